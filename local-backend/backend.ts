@@ -1,0 +1,127 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+
+import { createAuthService } from './auth';
+import { configFromEnv, type BackendConfig } from './config';
+import { openDatabase, type Database } from './db/database';
+import { createHttpServer } from './http/server';
+import type { Service, ServiceContext } from './http/service';
+import { apiKeys, loadJwtSecret, type Keys } from './keys';
+import { applyMigrations, applyPlatformSchema, applySeed, prepareDatabase } from './platform/setup';
+import { createRealtimeService } from './realtime';
+import { createRestService } from './rest';
+import { createStorageService } from './storage';
+
+export interface StartOptions extends Partial<BackendConfig> {
+  /** An already opened and prepared database (tests start from a template). */
+  database?: Database;
+  /** Seed the demo data: always, never, or only into a database created by this start. */
+  seed?: boolean | 'if-new';
+  /** Write the address and keys to this file for the app's config and tools. */
+  envFile?: string;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  keys: Keys;
+  db: Database;
+  config: BackendConfig;
+  stop(): Promise<void>;
+}
+
+async function isPrepared(db: Database): Promise<boolean> {
+  const r = await db.query<{ t: string | null }>(
+    "select to_regclass('supabase_migrations.schema_migrations')::text as t",
+  );
+  return r.rows[0]?.t != null;
+}
+
+export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const config: BackendConfig = { ...configFromEnv(), ...stripUndefined(options) };
+  const log = (m: string) => {
+    if (!config.quiet) console.log(`[local-backend] ${m}`);
+  };
+
+  let db = options.database;
+  const ownsDatabase = !db;
+  let created = false;
+  if (!db) {
+    if (config.dataDir && !config.databaseUrl) mkdirSync(config.dataDir, { recursive: true });
+    db = await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir && !config.databaseUrl ? join(config.dataDir, 'db') : undefined,
+    });
+    if (!(await isPrepared(db))) {
+      await prepareDatabase(db);
+      created = true;
+    } else {
+      await applyPlatformSchema(db);
+      const applied = await applyMigrations(db);
+      if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+    }
+  }
+  if (options.seed === true || (options.seed === 'if-new' && created)) {
+    await applySeed(db);
+    log('demo data loaded');
+  }
+
+  const keys = apiKeys(loadJwtSecret(config.jwtSecret, config.dataDir));
+  let baseUrl = '';
+  const ctx: ServiceContext = {
+    db,
+    keys,
+    config,
+    baseUrl: () => config.publicUrl || baseUrl,
+    log,
+    events: new EventEmitter(),
+  };
+  const services: Service[] = [];
+  for (const factory of [createRestService, createAuthService, createStorageService, createRealtimeService]) {
+    services.push(await factory(ctx));
+  }
+  const server = createHttpServer(services, { maxBodyBytes: config.maxBodyBytes, log });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  if (options.envFile) {
+    mkdirSync(dirname(options.envFile), { recursive: true });
+    writeFileSync(
+      options.envFile,
+      JSON.stringify({ url: ctx.baseUrl(), anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey }, null, 2) +
+        '\n',
+      { mode: 0o600 },
+    );
+  }
+
+  const database = db;
+  let stopped = false;
+  return {
+    url: ctx.baseUrl(),
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    keys,
+    db: database,
+    config,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const s of services) await s.close?.();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (ownsDatabase) await database.close();
+    },
+  };
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,47 @@
+import { join } from 'node:path';
+
+export interface BackendConfig {
+  host: string;
+  port: number;
+  /** Root of everything the server keeps: database, secret, stored files, outbox. None: memory only. */
+  dataDir?: string;
+  databaseUrl?: string;
+  jwtSecret?: string;
+  /** Address clients use to reach this server (links in mails, public file URLs). */
+  publicUrl?: string;
+  /** Redirect addresses auth flows may send codes to; entries may end with `*`. */
+  redirectAllowList: string[];
+  /** Sign-ups must confirm their e-mail before they can sign in. */
+  requireEmailConfirmation: boolean;
+  /** Largest accepted request body, in bytes. */
+  maxBodyBytes: number;
+  /** Most rows one REST read returns. */
+  maxRows: number;
+  quiet: boolean;
+}
+
+export const PROJECT_ROOT = join(__dirname, '..');
+export const DEFAULT_DATA_DIR = join(PROJECT_ROOT, '.local', 'backend');
+export const BACKEND_ENV_FILE = join(PROJECT_ROOT, '.local', 'backend-env.json');
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  return {
+    host: env.BACKEND_HOST || '127.0.0.1',
+    port: Number(env.BACKEND_PORT || 54321),
+    dataDir: env.BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret: env.JWT_SECRET || undefined,
+    publicUrl: env.BACKEND_PUBLIC_URL || undefined,
+    redirectAllowList: (
+      env.AUTH_REDIRECT_ALLOW_LIST ||
+      'marwenleagues://*,exp://*,http://localhost:*,http://127.0.0.1:*'
+    )
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
+    maxBodyBytes: Number(env.BACKEND_MAX_BODY_BYTES || 6 * 1024 * 1024),
+    maxRows: Number(env.BACKEND_MAX_ROWS || 10000),
+    quiet: env.BACKEND_QUIET === 'true',
+  };
+}

@@ -1,0 +1,26 @@
+import type { Database, Queryable } from './database';
+
+export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+export const REQUEST_ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
+
+export interface RequestClaims {
+  role: RequestRole;
+  sub?: string;
+  [claim: string]: unknown;
+}
+
+/**
+ * Runs `fn` in one transaction as the token's database role with `request.jwt.claims` set,
+ * the way PostgREST and the storage API do, so row-level security decides what it sees.
+ */
+export function runAs<T>(db: Database, claims: RequestClaims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  if (!REQUEST_ROLES.includes(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
+  return db.transaction(async (tx) => {
+    await tx.query(
+      "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', $3, true)",
+      [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role],
+    );
+    await tx.query(`set local role ${claims.role}`);
+    return fn(tx);
+  });
+}

@@ -1,0 +1,114 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import { sendJson } from './respond';
+import { BodyTooLargeError, type BackendRequest, type Service } from './service';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Expose-Headers':
+    'Content-Range, Range, Content-Location, Location, Preference-Applied, X-Supabase-Api-Version, Content-Type, Content-Length, ETag',
+  'Access-Control-Max-Age': '86400',
+};
+
+function applyCors(req: IncomingMessage, res: ServerResponse) {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin || '*');
+  res.setHeader('Vary', 'Origin');
+  for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+  const asked = req.headers['access-control-request-headers'];
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof asked === 'string' && asked
+      ? asked
+      : 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, x-client-info, x-upsert, x-supabase-api-version, cache-control',
+  );
+}
+
+function readBody(req: IncomingMessage, limit: number): () => Promise<Buffer> {
+  let pending: Promise<Buffer> | undefined;
+  return () =>
+    (pending ??= new Promise<Buffer>((resolve, reject) => {
+      const declared = Number(req.headers['content-length'] || 0);
+      if (declared > limit) {
+        req.resume();
+        reject(new BodyTooLargeError(limit));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limit) {
+          req.destroy();
+          reject(new BodyTooLargeError(limit));
+          return;
+        }
+        chunks.push(chunk);
+      });
+      req.on('end', () => resolve(Buffer.concat(chunks)));
+      req.on('error', reject);
+    }));
+}
+
+export function createHttpServer(services: Service[], opts: { maxBodyBytes: number; log(m: string): void }): Server {
+  const byPrefix = [...services].sort((a, b) => b.prefix.length - a.prefix.length);
+  const find = (pathname: string) =>
+    byPrefix.find((s) => pathname === s.prefix || pathname.startsWith(s.prefix + '/'));
+
+  const server = createServer(async (req, res) => {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url || '/', 'http://local');
+    } catch {
+      sendJson(res, 400, { message: 'Bad request address' });
+      return;
+    }
+    const service = find(url.pathname);
+    if (!service) {
+      if (url.pathname === '/' || url.pathname === '/health') {
+        sendJson(res, 200, { status: 'ok', services: services.map((s) => s.prefix) });
+      } else {
+        sendJson(res, 404, { message: 'no route matched with those values' });
+      }
+      return;
+    }
+    const request: BackendRequest = {
+      req,
+      method: (req.method || 'GET').toUpperCase(),
+      url,
+      path: url.pathname.slice(service.prefix.length) || '/',
+      body: readBody(req, opts.maxBodyBytes),
+    };
+    try {
+      await service.handle(request, res);
+    } catch (err) {
+      if (res.headersSent) {
+        res.end();
+        return;
+      }
+      if (err instanceof BodyTooLargeError) {
+        sendJson(res, 413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
+        return;
+      }
+      // Never a stack trace to the client; the log keeps the detail.
+      opts.log(`internal error on ${request.method} ${url.pathname}: ${(err as Error)?.stack || err}`);
+      sendJson(res, 500, { message: 'Internal server error' });
+    }
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url || '/', 'http://local').pathname;
+    const service = find(pathname);
+    if (!service?.upgrade) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    service.upgrade(req, socket, head);
+  });
+  return server;
+}

@@ -1,0 +1,13 @@
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+const t0 = Date.now();
+const db = await PGlite.create({ extensions: { pgcrypto } });
+console.log('open', Date.now() - t0, (await db.query('select version()')).rows);
+await db.exec(`create extension if not exists pgcrypto; create role anon nologin; create table t(id uuid primary key default gen_random_uuid(), x int); grant select on t to anon; alter table t enable row level security; create policy p on t for select to anon using (x > 1);`);
+await db.query('insert into t(x) values (1),(2)');
+const r = await db.transaction(async (tx) => { await tx.query("select set_config('role','anon',true)"); await tx.query("set local role anon"); return (await tx.query('select x, current_user from t')).rows; });
+console.log(r);
+await db.listen('ch', (p) => console.log('notify', p));
+await db.query("select pg_notify('ch','hello')");
+const c0 = Date.now(); const c = await db.clone(); console.log('clone', Date.now()-c0, (await c.query('select count(*) from t')).rows);
+await new Promise(r=>setTimeout(r,100));
