@@ -1,10 +1,12 @@
-// Runs the node test runner over the server-side test files (local backend, backend kit, tools).
-// Node 20's runner takes no globs, so the files are found here.
+// Runs the node test runner over the server-side test files. Node 20's runner takes no globs,
+// so the files are found here. Database tests run on embedded PGlite, and once more on a
+// PostgreSQL server when TEST_DATABASE_URL names one.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const roots = process.argv.slice(2).length ? process.argv.slice(2) : ['local-backend', 'supabase', 'tools'];
+const args = process.argv.slice(2);
+const roots = args.length ? args : ['local-backend', 'supabase', 'tools'];
 const files = [];
 function walk(dir) {
   let entries;
@@ -22,10 +24,21 @@ function walk(dir) {
 }
 roots.forEach(walk);
 if (!files.length) {
-  console.log('no server-side test files found');
+  console.log(`no test files under ${roots.join(', ')}`);
   process.exit(0);
 }
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files.sort()], {
-  stdio: 'inherit',
-});
-process.exit(result.status ?? 1);
+files.sort();
+
+function run(label, env) {
+  console.log(`\n# ${label}: ${files.length} test files`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], { stdio: 'inherit', env });
+  return r.status ?? 1;
+}
+
+const { TEST_DATABASE_URL, ...withoutServer } = process.env;
+let status = run('embedded PGlite', withoutServer);
+const databaseRoots = roots.filter((r) => r !== 'e2e');
+if (TEST_DATABASE_URL && databaseRoots.length === roots.length) {
+  status = run(`PostgreSQL at ${new URL(TEST_DATABASE_URL).host}`, process.env) || status;
+}
+process.exit(status);
