@@ -11,5 +11,6 @@ module.exports = {
     '<rootDir>/tools/',
     '<rootDir>/.local/',
   ],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
   modulePathIgnorePatterns: ['<rootDir>/.local/', '<rootDir>/dist/'],
 };
