@@ -39,6 +39,7 @@ describe('Database type', () => {
       const id: string = row.id;
       return id;
     };
+    expect(requestUrl(bad).searchParams.get('select')).toBe('id,colour');
     expect(typeof read).toBe('function');
   });
 
@@ -48,6 +49,9 @@ describe('Database type', () => {
       .select('group_name, won, wins, team:cup_teams_registry(id, name, logo_url)');
     type Row = NonNullable<Awaited<typeof standings>['data']>[number];
     const teamName = (row: Row) => row.team?.name;
+    expect(requestUrl(standings).searchParams.get('select')).toBe(
+      'group_name,won,wins,team:cup_teams_registry(id,name,logo_url)',
+    );
     expect(typeof teamName).toBe('function');
 
     const rpc = client.rpc('get_prediction_leaderboard', { p_period: 'all', p_limit: 50 });
