@@ -56,7 +56,7 @@ describe('registerTap', () => {
     ['400 ms apart is a single tap', 1000, 1400, false],
     ['first tap on a chip', undefined, 5000, false],
   ])('%s', (_label, last, now, double) => {
-    const before = last === undefined ? {} : { a: last };
+    const before: Record<string, number> = last === undefined ? {} : { a: last };
     const result = registerTap(before, 'a', now);
     expect(result.double).toBe(double);
     expect(result.lastTaps.a).toBe(double ? 0 : now);
