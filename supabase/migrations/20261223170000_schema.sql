@@ -182,7 +182,6 @@ create table public.match_events (
   event_type text not null check (event_type ~ '^[a-z_]+$'),
   team_id uuid constraint match_events_team_id_fkey references public.teams (id) on delete set null,
   player_id uuid constraint match_events_player_id_fkey references public.players (id) on delete set null,
-  detail text,
   created_at timestamptz not null default now()
 );
 
@@ -193,7 +192,6 @@ create table public.cup_match_events (
   event_type text not null check (event_type ~ '^[a-z_]+$'),
   team_id uuid constraint cup_match_events_team_id_fkey references public.cup_teams_registry (id) on delete set null,
   player_id uuid constraint cup_match_events_player_id_fkey references public.players (id) on delete set null,
-  detail text,
   created_at timestamptz not null default now()
 );
 
@@ -263,7 +261,6 @@ create table public.match_predictions (
   predicted_away_score integer not null check (predicted_away_score between 0 and 99),
   is_scored boolean not null default false,
   points_earned integer check (points_earned >= 0),
-  scored_at timestamptz,
   created_at timestamptz not null default now(),
   constraint match_predictions_user_id_match_id_match_type_key unique (user_id, match_id, match_type)
 );
@@ -331,7 +328,7 @@ create table public.league_archives_summary (
   league_name text not null,
   season text not null,
   champion_team text,
-  archived_at timestamptz not null default now()
+  created_at timestamptz not null default now()
 );
 
 create table public.cup_archives_summary (
@@ -344,7 +341,7 @@ create table public.cup_archives_summary (
   winner_team_name text,
   runner_up_team_name text,
   third_place_team_name text,
-  archived_at timestamptz not null default now()
+  created_at timestamptz not null default now()
 );
 
 create table public.archived_cup_results (
@@ -362,7 +359,8 @@ create table public.archived_cup_results (
   is_penalty_shootout boolean not null default false,
   home_penalties integer check (home_penalties >= 0),
   away_penalties integer check (away_penalties >= 0),
-  winner_team_name text
+  winner_team_name text,
+  created_at timestamptz not null default now()
 );
 
 create table public.archived_cup_standings (
@@ -377,7 +375,8 @@ create table public.archived_cup_standings (
   drawn integer not null default 0,
   lost integer not null default 0,
   goal_difference integer not null default 0,
-  points integer not null default 0
+  points integer not null default 0,
+  created_at timestamptz not null default now()
 );
 
 -- Indexes on the columns the app filters and orders by, and those the access rules read ----------
@@ -470,8 +469,6 @@ select
   gt.group_id,
   g.group_name,
   gt.cup_team_id,
-  ct.name as team_name,
-  ct.logo_url as team_logo,
   coalesce(r.played, 0) as played,
   coalesce(r.wins, 0) as wins,
   coalesce(r.draws, 0) as draws,
@@ -485,7 +482,6 @@ select
   coalesce(3 * r.wins + r.draws, 0) as points
 from public.cup_group_teams gt
 join public.cup_groups g on g.id = gt.group_id
-join public.cup_teams_registry ct on ct.id = gt.cup_team_id
 left join (
   select
     x.group_id,
