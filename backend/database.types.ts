@@ -168,6 +168,39 @@ export type Database = {
         };
         Relationships: [];
       };
+      cup_group_teams: {
+        Row: {
+          id: string;
+          group_id: string;
+          cup_team_id: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          cup_team_id: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          cup_team_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'cup_group_teams_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'cup_groups';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'cup_group_teams_cup_team_id_fkey';
+            columns: ['cup_team_id'];
+            isOneToOne: false;
+            referencedRelation: 'cup_teams_registry';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       cup_teams_registry: {
         Row: {
           id: string;
@@ -1093,6 +1126,7 @@ export type Database = {
           user_id: string;
           activity_type: string;
           points: number | null;
+          source_id: string | null;
           created_at: string;
         };
         Insert: {
@@ -1100,6 +1134,7 @@ export type Database = {
           user_id: string;
           activity_type: string;
           points?: number | null;
+          source_id?: string | null;
           created_at?: string;
         };
         Update: {
@@ -1107,6 +1142,7 @@ export type Database = {
           user_id?: string;
           activity_type?: string;
           points?: number | null;
+          source_id?: string | null;
           created_at?: string;
         };
         Relationships: [];
