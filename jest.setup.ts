@@ -7,5 +7,6 @@ if (typeof globalThis.WebSocket === 'undefined') {
 
 // The plain store's native module is absent under jest; its own in-memory mock stands in.
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mock factories are synchronous
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

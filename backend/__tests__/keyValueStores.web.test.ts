@@ -1,3 +1,4 @@
+import { SECURE_KEY_PREFIX, secureStore } from '../keyValueStores.web';
 import { createSessionStore } from '../sessionStore';
 
 // Browsers keep both sides in localStorage; this checks the two never clobber each other.
@@ -26,8 +27,6 @@ class MemoryStorage {
 test('on the web a short value survives the clean-up of the plain side', async () => {
   const storage = new MemoryStorage();
   (globalThis as { localStorage?: unknown }).localStorage = storage;
-  const { secureStore, SECURE_KEY_PREFIX } =
-    require('../keyValueStores.web') as typeof import('../keyValueStores.web');
   const plainStore = {
     getItem: async (key: string) => storage.getItem(key),
     setItem: async (key: string, value: string) => storage.setItem(key, value),

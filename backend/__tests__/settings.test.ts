@@ -34,6 +34,7 @@ describe('readAppSettings', () => {
       __esModule: true,
       default: { expoConfig: extra === undefined ? {} : { extra } },
     }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh module per mock
     const { readAppSettings } = require('../settings') as typeof import('../settings');
     expect(readAppSettings()).toMatchObject({ supabaseUrl: url, supabaseAnonKey: key });
   });
