@@ -1,0 +1,172 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startBackend, type RunningBackend, type StartOptions } from '../local-backend/backend';
+import { BACKEND_ENV_FILE, DEFAULT_DATA_DIR, PROJECT_ROOT } from '../local-backend/config';
+import { serveStatic, type StaticServer } from './static-server';
+import { ensureWebBuild } from './web-build';
+
+// One command for a newcomer: the local backend on the embedded database (seeded on its first
+// start), the web app built against it, and a small server for that build.
+
+export const DEMO_ACCOUNT = { email: 'demo@marwenleagues.local', password: 'demo-fan-2026' };
+export const DEMO_WEB_DIR = join(PROJECT_ROOT, '.local', 'demo-web');
+
+export interface DemoOptions {
+  backendPort?: number;
+  webPort?: number;
+  host?: string;
+  dataDir?: string;
+  buildDir?: string;
+  /** Passed to the backend as is (tests hand in a prepared database and a fixed secret). */
+  backend?: StartOptions;
+  envFile?: string | null;
+  log?: (line: string) => void;
+  onChild?: (kill: () => void) => void;
+}
+
+export interface RunningDemo {
+  webUrl: string;
+  backend: RunningBackend;
+  web: StaticServer;
+  rebuilt: boolean;
+  stop(): Promise<void>;
+}
+
+export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
+  const log = opts.log ?? (() => {});
+  const backend = await startBackend({
+    host: opts.host ?? '127.0.0.1',
+    port: opts.backendPort ?? 54321,
+    dataDir: opts.dataDir ?? DEFAULT_DATA_DIR,
+    seed: 'if-new',
+    envFile: opts.envFile === null ? undefined : (opts.envFile ?? BACKEND_ENV_FILE),
+    quiet: true,
+    ...opts.backend,
+  });
+  try {
+    const build = await ensureWebBuild({
+      outDir: opts.buildDir ?? DEMO_WEB_DIR,
+      backendUrl: backend.url,
+      anonKey: backend.anonKey,
+      log,
+      onChild: opts.onChild,
+    });
+    const web = await serveStatic(build.dir, {
+      port: opts.webPort ?? 8081,
+      host: opts.host ?? '127.0.0.1',
+    });
+    return {
+      webUrl: web.url,
+      backend,
+      web,
+      rebuilt: build.built,
+      async stop() {
+        await web.stop();
+        await backend.stop();
+      },
+    };
+  } catch (err) {
+    await backend.stop();
+    throw err;
+  }
+}
+
+const HELP = `Usage: npm run demo -- [options]
+
+  --port <n>       port of the web app (default 8080)
+  --api-port <n>   port of the local backend (default 54321)
+  --reset          start again from fresh demo data
+  --backend-only   only the backend (seeded on first start); with --host and --public-url,
+                   prints one JSON line {url, anonKey} when ready (used by npm start)
+  --host <addr>    address to listen on (default 127.0.0.1)
+  --public-url <u> the backend address as phones and browsers reach it
+  -h, --help       this text`;
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      'api-port': { type: 'string' },
+      reset: { type: 'boolean', default: false },
+      'backend-only': { type: 'boolean', default: false },
+      host: { type: 'string' },
+      'public-url': { type: 'string' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(HELP);
+    return;
+  }
+  const port = (v: string | undefined, fallback: number) => {
+    if (v === undefined) return fallback;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${v}`);
+    return n;
+  };
+  if (values.reset) rmSync(join(DEFAULT_DATA_DIR, 'db'), { recursive: true, force: true });
+
+  if (values['backend-only']) {
+    const backend = await startBackend({
+      host: values.host ?? '127.0.0.1',
+      port: port(values['api-port'], 54321),
+      dataDir: DEFAULT_DATA_DIR,
+      publicUrl: values['public-url'],
+      seed: 'if-new',
+      envFile: BACKEND_ENV_FILE,
+      quiet: true,
+    });
+    console.log(JSON.stringify({ url: backend.url, anonKey: backend.anonKey }));
+    const stop = () => backend.stop().finally(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    return;
+  }
+
+  let killBuild: (() => void) | undefined;
+  let demo: RunningDemo | undefined;
+  let stopping = false;
+  const shutdown = async () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nstopping the demo...');
+    killBuild?.();
+    await demo?.stop().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  const started = Date.now();
+  console.log('starting the local backend...');
+  demo = await startDemo({
+    backendPort: port(values['api-port'], 54321),
+    webPort: port(values.port, 8080),
+    log: (l) => console.log(l),
+    onChild: (kill) => (killBuild = kill),
+  });
+  killBuild = undefined;
+  console.log(`
+Marwen Leagues demo is ready (${((Date.now() - started) / 1000).toFixed(0)} s)
+
+  Open:          ${demo.webUrl}
+  Demo account:  ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
+  Backend:       ${demo.backend.url} (data in ${DEFAULT_DATA_DIR})
+  Live matches:  npm run matchday -- list      then e.g. npm run matchday -- --simulate
+
+Press Ctrl-C to stop.`);
+}
+
+if (require.main === module) {
+  main().catch((err) => {
+    const e = err as NodeJS.ErrnoException;
+    console.error(
+      e.code === 'EADDRINUSE'
+        ? `demo failed to start: a port is already in use (${e.message}); is another demo or backend running? Try --port / --api-port.`
+        : `demo failed to start: ${e.message}`,
+    );
+    process.exit(1);
+  });
+}
