@@ -178,3 +178,67 @@ begin
   end if;
 end
 $$;
+
+-- auth service internals (sessions, refresh tokens, one-time codes, outbox, sign-in throttle) ---
+-- Tokens and codes are kept only as SHA-256 hashes; the clear values exist only in responses and mails.
+
+create table if not exists auth.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists sessions_user_id_idx on auth.sessions (user_id);
+
+create table if not exists auth.refresh_tokens (
+  id bigserial primary key,
+  token_hash text not null unique,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  revoked boolean not null default false,
+  revoked_at timestamptz,
+  created_at timestamptz not null default now()
+);
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+
+-- One PKCE flow: the stored challenge, where its code may be sent, and (once issued) the code.
+create table if not exists auth.flow_state (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid references auth.users (id) on delete cascade,
+  auth_code_hash text unique,
+  code_challenge text,
+  code_challenge_method text,
+  authentication_method text not null,
+  provider text,
+  redirect_to text,
+  auth_code_issued_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+-- Links sent by mail (password recovery, sign-up confirmation); each usable once.
+create table if not exists auth.one_time_tokens (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  token_type text not null,
+  token_hash text not null unique,
+  redirect_to text,
+  flow_state_id uuid references auth.flow_state (id) on delete set null,
+  used_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists auth.outbox (
+  id bigserial primary key,
+  recipient text not null,
+  subject text not null,
+  body text not null,
+  link text,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists auth.failed_sign_ins (
+  email text primary key,
+  failures integer not null default 0,
+  first_failed_at timestamptz not null default now(),
+  locked_until timestamptz
+);

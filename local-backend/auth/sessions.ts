@@ -1,0 +1,173 @@
+import type { Queryable } from '../db/database';
+import { signJwt } from '../keys';
+import { hashToken, randomToken } from './secrets';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+/** The user as the auth API returns it. */
+export const USER_JSON = `jsonb_build_object(
+  'id', u.id, 'aud', coalesce(u.aud, 'authenticated'), 'role', coalesce(u.role, 'authenticated'),
+  'email', u.email, 'email_confirmed_at', u.email_confirmed_at, 'phone', coalesce(u.phone, ''),
+  'confirmed_at', u.email_confirmed_at, 'confirmation_sent_at', u.confirmation_sent_at,
+  'recovery_sent_at', u.recovery_sent_at, 'last_sign_in_at', u.last_sign_in_at,
+  'app_metadata', coalesce(u.raw_app_meta_data, '{}'::jsonb),
+  'user_metadata', coalesce(u.raw_user_meta_data, '{}'::jsonb),
+  'identities', '[]'::jsonb, 'created_at', u.created_at, 'updated_at', u.updated_at,
+  'is_anonymous', u.is_anonymous)`;
+
+export interface AuthUser {
+  id: string;
+  email: string | null;
+  app_metadata: Record<string, unknown>;
+  user_metadata: Record<string, unknown>;
+  is_anonymous: boolean;
+  [field: string]: unknown;
+}
+
+export async function loadUser(q: Queryable, id: string): Promise<AuthUser | null> {
+  const r = await q.query<{ user: AuthUser }>(
+    `select ${USER_JSON} as user from auth.users u where u.id = $1`,
+    [id],
+  );
+  return r.rows[0]?.user ?? null;
+}
+
+export interface IssuedSession {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: AuthUser;
+}
+
+export function accessToken(
+  user: AuthUser,
+  sessionId: string,
+  secret: string,
+  issuer: string,
+  method: string,
+): { token: string; iat: number; exp: number } {
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + ACCESS_TOKEN_SECONDS;
+  const token = signJwt(
+    {
+      iss: issuer,
+      sub: user.id,
+      aud: 'authenticated',
+      exp,
+      iat,
+      email: user.email ?? '',
+      phone: '',
+      app_metadata: user.app_metadata,
+      user_metadata: user.user_metadata,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method, timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: user.is_anonymous,
+    },
+    secret,
+  );
+  return { token, iat, exp };
+}
+
+async function newRefreshToken(q: Queryable, sessionId: string, userId: string): Promise<string> {
+  const token = randomToken();
+  await q.query(
+    'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+    [hashToken(token), sessionId, userId],
+  );
+  return token;
+}
+
+function sessionBody(
+  user: AuthUser,
+  sessionId: string,
+  refresh: string,
+  secret: string,
+  issuer: string,
+  method: string,
+) {
+  const { token, exp } = accessToken(user, sessionId, secret, issuer, method);
+  return {
+    access_token: token,
+    token_type: 'bearer' as const,
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: exp,
+    refresh_token: refresh,
+    user,
+  };
+}
+
+/** A new session for the user: a sessions row, its first refresh token and an access token. */
+export async function startSession(
+  q: Queryable,
+  userId: string,
+  secret: string,
+  issuer: string,
+  method: string,
+): Promise<IssuedSession> {
+  await q.query('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1', [
+    userId,
+  ]);
+  const user = await loadUser(q, userId);
+  if (!user) throw new Error('user vanished while signing in');
+  const s = await q.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1) returning id',
+    [userId],
+  );
+  const sessionId = s.rows[0].id;
+  const refresh = await newRefreshToken(q, sessionId, userId);
+  return sessionBody(user, sessionId, refresh, secret, issuer, method);
+}
+
+/** Seconds within which a just-rotated refresh token may still be used (two tabs refreshing at once). */
+export const REFRESH_REUSE_SECONDS = 10;
+
+export type RefreshOutcome =
+  { ok: true; session: IssuedSession } | { ok: false; reason: 'not_found' | 'already_used' };
+
+/**
+ * Rotation: each refresh token works once and is replaced. A revoked token shown again after
+ * the short reuse window means it leaked, so the whole session is ended.
+ */
+export async function refreshSession(
+  q: Queryable,
+  token: string,
+  secret: string,
+  issuer: string,
+): Promise<RefreshOutcome> {
+  const r = await q.query<{
+    id: number;
+    session_id: string;
+    user_id: string;
+    revoked: boolean;
+    recent: boolean;
+  }>(
+    `select id, session_id, user_id, revoked,
+            coalesce(revoked_at > now() - make_interval(secs => $2), false) as recent
+       from auth.refresh_tokens where token_hash = $1 for update`,
+    [hashToken(token), REFRESH_REUSE_SECONDS],
+  );
+  const row = r.rows[0];
+  if (!row) return { ok: false, reason: 'not_found' };
+  if (row.revoked && !row.recent) {
+    await q.query('delete from auth.sessions where id = $1', [row.session_id]);
+    return { ok: false, reason: 'already_used' };
+  }
+  if (!row.revoked) {
+    await q.query(
+      'update auth.refresh_tokens set revoked = true, revoked_at = now() where id = $1',
+      [row.id],
+    );
+  }
+  await q.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+  const user = await loadUser(q, row.user_id);
+  if (!user) return { ok: false, reason: 'not_found' };
+  const refresh = await newRefreshToken(q, row.session_id, row.user_id);
+  return {
+    ok: true,
+    session: sessionBody(user, row.session_id, refresh, secret, issuer, 'token_refresh'),
+  };
+}
