@@ -15,7 +15,7 @@ export interface Settings {
 }
 
 export function loadSettings(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   file = BACKEND_ENV_FILE,
 ): Settings | string {
   const url = env.SUPABASE_URL?.trim();
