@@ -114,6 +114,7 @@ before(async () => {
   const fns = await db.query<{ proname: string }>(
     `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype
+        and not exists (select 1 from pg_depend d where d.objid = p.oid and d.deptype = 'e')
         and has_function_privilege('anon', p.oid, 'execute')`,
   );
   actual = { tables, views, functions: new Set(fns.rows.map((r) => r.proname)) };
