@@ -10,3 +10,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mock factories are synchronous
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Icon fonts load asynchronously and re-render outside act(); a plain host element with the
+// icon's props stands in, so tests can also find an icon by its name.
+for (const iconSet of ['Ionicons', 'MaterialCommunityIcons', 'FontAwesome']) {
+  jest.doMock(`@expo/vector-icons/${iconSet}`, () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mock factories are synchronous
+    const { createElement } = require('react');
+    const Icon = (props: Record<string, unknown>) => createElement('Icon', props);
+    Icon.glyphMap = {};
+    return { __esModule: true, default: Icon };
+  });
+}

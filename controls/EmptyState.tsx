@@ -1,0 +1,31 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+
+export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+export type EmptyStateProps = { icon?: IoniconName; title: string; message?: string };
+
+export function EmptyState({ icon = 'folder-open-outline', title, message }: EmptyStateProps) {
+  return (
+    <View style={styles.container}>
+      <Ionicons name={icon} size={48} color={Colors.gray400} />
+      <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { minHeight: 200, padding: 40, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    marginTop: 12,
+    fontSize: 18,
+    fontWeight: '600',
+    color: Colors.gray700,
+    textAlign: 'center',
+  },
+  message: { marginTop: 6, fontSize: 14, color: Colors.gray500, textAlign: 'center' },
+});

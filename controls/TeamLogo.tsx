@@ -1,0 +1,44 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getInitials } from '../format/text';
+import { Colors } from '../theme/colors';
+
+export const LOGO_BLURHASH = 'L6PZfSi_.AyE_3t7t7R**0o#DgR4';
+
+export type TeamLogoProps = { uri?: string | null; name?: string | null; size?: number };
+
+export function TeamLogo({ uri, name, size = 40 }: TeamLogoProps) {
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const label = name ? name : 'No name';
+  if (uri) {
+    return (
+      <Image
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        source={{ uri }}
+        placeholder={{ blurhash: LOGO_BLURHASH }}
+        contentFit="cover"
+        transition={200}
+        style={[styles.image, circle]}
+      />
+    );
+  }
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={[styles.initials, circle]}
+    >
+      <Text style={[styles.initialsText, { fontSize: size * 0.4 }]}>{getInitials(name)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { backgroundColor: Colors.gray100 },
+  initials: { backgroundColor: Colors.marwenBlue, alignItems: 'center', justifyContent: 'center' },
+  initialsText: { color: Colors.marwenWhite, fontWeight: 'bold' },
+});
