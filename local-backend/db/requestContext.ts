@@ -13,14 +13,25 @@ export interface RequestClaims {
  * Runs `fn` in one transaction as the token's database role with `request.jwt.claims` set,
  * the way PostgREST and the storage API do, so row-level security decides what it sees.
  */
-export function runAs<T>(db: Database, claims: RequestClaims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+export function runAs<T>(
+  db: Database,
+  claims: RequestClaims,
+  fn: (tx: Queryable) => Promise<T>,
+  opts: { readOnly?: boolean } = {},
+): Promise<T> {
   if (!REQUEST_ROLES.includes(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
+    // One statement: the claims, the role (as SET LOCAL ROLE) and, for reads, read-only mode,
+    // as PostgREST runs GET and HEAD, so no read can change data.
     await tx.query(
-      "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', $3, true)",
-      [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role],
+      "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true), set_config('transaction_read_only', $4, true)",
+      [
+        JSON.stringify(claims),
+        typeof claims.sub === 'string' ? claims.sub : '',
+        claims.role,
+        opts.readOnly ? 'on' : 'off',
+      ],
     );
-    await tx.query(`set local role ${claims.role}`);
     return fn(tx);
   });
 }

@@ -1,12 +1,455 @@
-import { sendJson } from '../http/respond';
-import type { Service, ServiceContext } from '../http/service';
+// The REST query interface under /rest/v1, answering as PostgREST does: authenticate, plan the
+// request against the schema cache, run one statement in one transaction as the token's role.
 
-// Placeholder until this service is built.
-export function createRestService(_ctx: ServiceContext): Service {
+import type { ServerResponse } from 'node:http';
+
+import { runAs, type RequestClaims } from '../db/requestContext';
+import { authenticateRequest } from '../http/requestAuth';
+import type { BackendRequest, Service, ServiceContext } from '../http/service';
+import { fromDatabaseError, RestError } from './errors';
+import { parsePrefer } from './parse';
+import { planRead, SchemaMiss, type PlanNode } from './plan';
+import { callSql, findProcedure } from './rpc';
+import { loadSchema, SchemaCache, type Column, type Relation, type Schema } from './schemaCache';
+import { Params, readStatement } from './sql';
+import {
+  deleteSql,
+  insertGroups,
+  insertSql,
+  parseJsonBody,
+  representation,
+  updateSql,
+} from './write';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+interface Reply {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+interface Accept {
+  singular: boolean;
+  stripNulls: boolean;
+}
+
+function parseAccept(header: string | undefined): Accept {
+  const wanted = (header || '*/*').split(',').map((s) => s.trim().toLowerCase());
+  for (const w of wanted) {
+    const [type, ...params] = w.split(';').map((s) => s.trim());
+    const stripNulls = params.includes('nulls=stripped');
+    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') {
+      return { singular: true, stripNulls };
+    }
+    if (
+      ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(
+        type,
+      )
+    ) {
+      return { singular: false, stripNulls };
+    }
+  }
+  throw new RestError(
+    406,
+    'PGRST107',
+    `None of these media types are available: ${wanted.join(', ')}`,
+  );
+}
+
+function singularError(n: number): RestError {
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
+const AUTH_MESSAGES = {
+  malformed: 'Expected 3 parts in JWT; got a malformed token',
+  bad_signature: 'JWSError JWSInvalidSignature',
+  expired: 'JWT expired',
+  bad_role: 'JWT role is not a known database role',
+} as const;
+
+function authError(reason: keyof typeof AUTH_MESSAGES): RestError {
+  const message = AUTH_MESSAGES[reason];
+  return new RestError(401, reason === 'expired' ? 'PGRST303' : 'PGRST301', message, null, null, {
+    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+  });
+}
+
+function contentRange(offset: number, n: number, total: number | undefined): string {
+  const t = total === undefined ? '*' : String(total);
+  return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
+}
+
+/** Applies the `Range` header of a read (`0-9`) as offset and limit, like the query parameters. */
+function applyRange(top: PlanNode, header: string | undefined) {
+  const m = header && /^(?:items=)?(\d+)-(\d*)$/.exec(header.trim());
+  if (!m) return;
+  const from = Number(m[1]);
+  top.offset ??= from;
+  if (m[2] !== '') top.limit ??= Math.max(0, Number(m[2]) - from + 1);
+}
+
+function resultRelation(
+  schema: Schema,
+  name: string,
+  cols: { name: string; type: string }[] | undefined,
+): Relation {
+  const base = schema.relations.get(name);
+  if (base && !cols) return base;
+  const columns = new Map<string, Column>();
+  for (const c of cols ?? [])
+    columns.set(c.name, {
+      name: c.name,
+      type: c.type,
+      category: '',
+      notNull: false,
+      hasDefault: false,
+    });
+  return { oid: 0, name, kind: 'view', columns, primaryKey: [], uniques: [] };
+}
+
+export function createRestService(ctx: ServiceContext): Service {
+  const cache = new SchemaCache(() => loadSchema(ctx.db));
+  let stopListening: (() => Promise<void>) | undefined;
+  const listening = ctx.db
+    .listen('pgrst', (payload) => {
+      if (payload === '' || payload === 'reload schema') void cache.refresh().catch(() => {});
+    })
+    .then((stop) => {
+      stopListening = stop;
+    })
+    .catch((err) => ctx.log(`rest: cannot listen for schema reloads: ${(err as Error).message}`));
+
+  /** Plans with the current schema; a name it lacks reloads the cache once before failing. */
+  async function withSchema<T>(plan: (schema: Schema) => T): Promise<T> {
+    const schema = await cache.get();
+    try {
+      return plan(schema);
+    } catch (err) {
+      if (!(err instanceof SchemaMiss)) throw err;
+    }
+    try {
+      return plan(await cache.refresh());
+    } catch (err) {
+      if (err instanceof SchemaMiss) throw err.error;
+      throw err;
+    }
+  }
+
+  function relationOf(schema: Schema, name: string): Relation {
+    const rel = schema.relations.get(name);
+    if (!rel) {
+      throw new SchemaMiss(
+        new RestError(
+          404,
+          'PGRST205',
+          `Could not find the table 'public.${name}' in the schema cache`,
+        ),
+      );
+    }
+    return rel;
+  }
+
+  async function handleRead(
+    claims: RequestClaims,
+    name: string,
+    request: BackendRequest,
+    accept: Accept,
+    prefer: Record<string, string>,
+  ): Promise<Reply> {
+    const head = request.method === 'HEAD';
+    const count = 'count' in prefer;
+    const { top, statement } = await withSchema((schema) => {
+      const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
+      applyRange(top, request.req.headers.range as string | undefined);
+      top.limit = Math.min(top.limit ?? ctx.config.maxRows, ctx.config.maxRows);
+      return {
+        top,
+        statement: readStatement(top, { count, noBody: head, stripNulls: accept.stripNulls }),
+      };
+    });
+    const row = await runAs(
+      ctx.db,
+      claims,
+      async (tx) =>
+        (
+          await tx.query<{ n: number; body: string | null; total?: number }>(
+            statement.sql,
+            statement.params,
+          )
+        ).rows[0],
+      { readOnly: true },
+    );
+    return readReply(row, top.offset ?? 0, accept, head);
+  }
+
+  function readReply(
+    row: { n: number; body: string | null; total?: number },
+    offset: number,
+    accept: Accept,
+    head: boolean,
+  ): Reply {
+    const n = Number(row.n);
+    const total = row.total === undefined ? undefined : Number(row.total);
+    if (accept.singular && n !== 1) throw singularError(n);
+    if (total !== undefined && n === 0 && offset > 0 && offset >= total) {
+      throw new RestError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `An offset of ${offset} was requested, but there are only ${total} rows.`,
+      );
+    }
+    const headers = { 'Content-Range': contentRange(offset, n, total) };
+    const status = total !== undefined && n < total ? 206 : 200;
+    if (head) return { status, headers };
+    const body = row.body ?? '[]';
+    return { status, headers, body: accept.singular ? body.slice(1, -1) : body };
+  }
+
+  async function handleWrite(
+    claims: RequestClaims,
+    name: string,
+    request: BackendRequest,
+    accept: Accept,
+    prefer: Record<string, string>,
+  ): Promise<Reply> {
+    const params = request.url.searchParams;
+    const returning = prefer.return === 'representation';
+    const raw = request.method === 'DELETE' ? undefined : parseJsonBody(await request.body());
+    const planned = await withSchema((schema) => {
+      const rel = relationOf(schema, name);
+      const node = planRead(schema, rel, params);
+      const p = new Params();
+      const statements: { sql: string; params: Params; represent: boolean }[] = [];
+      const push = (mutation: string, pp: Params) =>
+        statements.push(
+          returning
+            ? {
+                ...representation(mutation, node, pp, accept.stripNulls),
+                params: pp,
+                represent: true,
+              }
+            : { sql: mutation, params: pp, represent: false },
+        );
+      if (request.method === 'POST') {
+        const resolution =
+          prefer.resolution === 'merge-duplicates'
+            ? 'merge'
+            : prefer.resolution === 'ignore-duplicates'
+              ? 'ignore'
+              : undefined;
+        const opts = {
+          columns: params.get('columns'),
+          onConflict: params.get('on_conflict'),
+          resolution,
+          missingDefault: prefer.missing === 'default',
+        } as const;
+        for (const group of insertGroups(rel, raw, opts)) {
+          const gp = new Params();
+          push(insertSql(rel, group, opts, gp, returning), gp);
+        }
+      } else if (request.method === 'PATCH') {
+        if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+          throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+        if (Object.keys(raw).length === 0) return { statements, empty: true };
+        push(updateSql(rel, node, raw as Record<string, unknown>, p, returning), p);
+      } else {
+        push(deleteSql(rel, node, p, returning), p);
+      }
+      return { statements, empty: false };
+    });
+
+    const results = planned.empty
+      ? []
+      : await runAs(ctx.db, claims, async (tx) => {
+          const out: { n: number; body: string }[] = [];
+          for (const st of planned.statements) {
+            const r = await tx.query<{ n: number; body: string }>(st.sql, st.params.values);
+            out.push(st.represent ? r.rows[0] : { n: r.affectedRows, body: '[]' });
+          }
+          const n = out.reduce((s, r) => s + Number(r.n), 0);
+          // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
+          if (accept.singular && returning && n !== 1) throw singularError(n);
+          return out;
+        });
+    const n = results.reduce((s, r) => s + Number(r.n), 0);
+    const headers: Record<string, string> = {
+      'Content-Range': `*/${'count' in prefer ? n : '*'}`,
+    };
+    if (prefer.return) headers['Preference-Applied'] = `return=${prefer.return}`;
+    const created = request.method === 'POST';
+    if (!returning) return { status: created ? 201 : 204, headers };
+    let body: string;
+    if (results.length <= 1) body = results[0]?.body ?? '[]';
+    else body = JSON.stringify(results.flatMap((r) => JSON.parse(r.body) as unknown[]));
+    if (accept.singular) body = body.slice(1, -1);
+    return { status: created ? 201 : 200, headers, body };
+  }
+
+  async function handleRpc(
+    claims: RequestClaims,
+    name: string,
+    request: BackendRequest,
+    accept: Accept,
+    prefer: Record<string, string>,
+  ): Promise<Reply> {
+    const isGet = request.method === 'GET' || request.method === 'HEAD';
+    const query = request.url.searchParams;
+    let args: Record<string, unknown> = {};
+    let wholeBody: unknown;
+    if (!isGet) {
+      const raw = await request.body();
+      wholeBody = raw.length && raw.toString('utf8').trim() ? parseJsonBody(raw) : {};
+      if (!wholeBody || typeof wholeBody !== 'object' || Array.isArray(wholeBody)) {
+        throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+      }
+      args = wholeBody as Record<string, unknown>;
+    }
+    const planned = await withSchema((schema) => {
+      let argNames = Object.keys(args);
+      if (isGet) {
+        // Query parameters naming an argument are arguments; the rest filter the result.
+        const all = [...query.keys()].filter(
+          (k) => !['select', 'order', 'limit', 'offset'].includes(k),
+        );
+        const procs = schema.procedures.get(name) ?? [];
+        const known = new Set(procs.flatMap((p) => p.args.map((a) => a.name)));
+        argNames = all.filter((k) => known.has(k));
+        args = Object.fromEntries(argNames.map((k) => [k, query.get(k)]));
+      }
+      const proc = findProcedure(schema, name, argNames);
+      const params = new Params();
+      const call = callSql(proc, args, params, wholeBody);
+      if (proc.returnsVoid) return { kind: 'void' as const, sql: `select ${call}`, params };
+      if (!proc.returnsRows) {
+        return proc.returnsSet
+          ? {
+              kind: 'rows' as const,
+              sql: `select count(*)::int as n, coalesce(json_agg(_t.v), '[]'::json)::text as body from ${call} as _t(v)`,
+              params,
+              set: true,
+            }
+          : { kind: 'scalar' as const, sql: `select to_json(${call})::text as body`, params };
+      }
+      const rel = resultRelation(schema, proc.returnRelation ?? proc.name, proc.outColumns);
+      const top = planRead(schema, rel, query, { argNames: new Set(argNames) });
+      top.limit = Math.min(top.limit ?? ctx.config.maxRows, ctx.config.maxRows);
+      const st = readStatement(top, {
+        count: 'count' in prefer,
+        stripNulls: accept.stripNulls,
+        from: call,
+        params,
+      });
+      return { kind: 'rows' as const, sql: st.sql, params, set: proc.returnsSet, top };
+    });
+    const row = await runAs(
+      ctx.db,
+      claims,
+      async (tx) =>
+        (
+          await tx.query<{ n: number; body: string | null; total?: number }>(
+            planned.sql,
+            planned.params.values,
+          )
+        ).rows[0],
+      { readOnly: isGet },
+    );
+    if (planned.kind === 'void') return { status: 204 };
+    if (planned.kind === 'scalar') {
+      return { status: 200, body: row.body ?? 'null', headers: { 'Content-Range': '0-0/*' } };
+    }
+    if (!planned.set) {
+      const n = Number(row.n);
+      if (accept.singular && n !== 1) throw singularError(n);
+      return {
+        status: 200,
+        body: n ? row.body!.slice(1, -1) : 'null',
+        headers: { 'Content-Range': '0-0/*' },
+      };
+    }
+    return readReply(
+      row,
+      ('top' in planned ? planned.top?.offset : 0) ?? 0,
+      accept,
+      request.method === 'HEAD',
+    );
+  }
+
+  async function route(request: BackendRequest): Promise<Reply> {
+    const profile = request.req.headers['accept-profile'] ?? request.req.headers['content-profile'];
+    if (typeof profile === 'string' && profile && profile !== 'public') {
+      throw new RestError(
+        406,
+        'PGRST106',
+        `The schema must be one of the following: public`,
+        null,
+        null,
+      );
+    }
+    const auth = authenticateRequest(request.req, ctx.keys);
+    if (!auth.ok) throw authError(auth.reason);
+    const accept = parseAccept(request.req.headers.accept);
+    const prefer = parsePrefer(request.req.headers.prefer);
+    let path: string;
+    try {
+      path = decodeURIComponent(request.path);
+    } catch {
+      throw new RestError(400, 'PGRST100', 'Malformed address');
+    }
+    const parts = path.split('/').filter(Boolean);
+    if (parts.length === 0)
+      return { status: 200, body: JSON.stringify({ info: 'local REST query interface' }) };
+    if (parts[0] === 'rpc' && parts.length === 2) {
+      if (!['GET', 'HEAD', 'POST'].includes(request.method)) throw methodNotAllowed(request.method);
+      return handleRpc(auth.claims, parts[1], request, accept, prefer);
+    }
+    if (parts.length !== 1)
+      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    if (request.method === 'GET' || request.method === 'HEAD')
+      return handleRead(auth.claims, parts[0], request, accept, prefer);
+    if (['POST', 'PATCH', 'DELETE'].includes(request.method))
+      return handleWrite(auth.claims, parts[0], request, accept, prefer);
+    throw methodNotAllowed(request.method);
+  }
+
   return {
     prefix: '/rest/v1',
-    async handle(_request, res) {
-      sendJson(res, 501, { message: 'rest service not available yet' });
+    async handle(request, res) {
+      let reply: Reply;
+      try {
+        reply = await route(request);
+      } catch (err) {
+        const anonymous = authenticateRequest(request.req, ctx.keys);
+        const isAnon = !anonymous.ok || anonymous.claims.role === 'anon';
+        const rest = err instanceof RestError ? err : fromDatabaseError(err, isAnon);
+        if (!rest) throw err;
+        reply = { status: rest.status, body: JSON.stringify(rest.body()), headers: rest.headers };
+      }
+      send(res, reply, request.method === 'HEAD');
+    },
+    async close() {
+      await listening;
+      await stopListening?.();
     },
   };
+}
+
+function methodNotAllowed(method: string): RestError {
+  return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+function send(res: ServerResponse, reply: Reply, head: boolean) {
+  const headers: Record<string, string | number> = { ...reply.headers };
+  if (reply.body !== undefined) {
+    headers['Content-Type'] = JSON_TYPE;
+    headers['Content-Length'] = Buffer.byteLength(reply.body);
+  }
+  res.writeHead(reply.status, headers);
+  res.end(head ? undefined : reply.body);
 }

@@ -1,0 +1,415 @@
+// Resolves parsed requests against the schema cache: relations, columns, embeddings through
+// foreign keys, filters on their paths. Every name that reaches SQL is checked here.
+
+import { RestError, missingColumn } from './errors';
+import {
+  parseFilter,
+  parseLogicTree,
+  parseNonNegativeInt,
+  parseOrder,
+  parseSelect,
+  type FieldRef,
+  type Filter,
+  type JsonKey,
+  type LogicNode,
+  type OrderTerm,
+  type SelectItem,
+} from './parse';
+import type { Column, ForeignKey, Relation, Schema } from './schemaCache';
+
+export type OutItem =
+  | { kind: 'star' }
+  | { kind: 'column'; column: string; json: JsonKey[]; cast?: string; outName: string }
+  | { kind: 'embed'; embed: EmbedPlan };
+
+export type Condition =
+  | { kind: 'filter'; column: string; json: JsonKey[]; filter: Filter }
+  | { kind: 'logic'; op: 'and' | 'or'; negate: boolean; children: Condition[] }
+  | { kind: 'embedNull'; embed: EmbedPlan; isNull: boolean };
+
+export interface OrderPlan {
+  column: string;
+  json: JsonKey[];
+  dir?: 'asc' | 'desc';
+  nulls?: 'first' | 'last';
+}
+
+export interface PlanNode {
+  rel: Relation;
+  /** Alias of the relation in SQL: t0, t1, ... */
+  alias: string;
+  items: OutItem[];
+  embeds: EmbedPlan[];
+  where: Condition[];
+  order: OrderPlan[];
+  limit?: number;
+  offset?: number;
+}
+
+export interface EmbedPlan {
+  node: PlanNode;
+  outName: string;
+  /** Alias of the lateral sub-query: e1, e2, ... */
+  lateral: string;
+  toOne: boolean;
+  inner: boolean;
+  /** Used only for filtering: not part of the output. */
+  hidden: boolean;
+  /** Pairs of (embedded column, parent column) that must be equal. */
+  join: [string, string][];
+}
+
+/** Thrown for a name the schema cache lacks, so the caller can reload the cache once and retry. */
+export class SchemaMiss extends Error {
+  constructor(readonly error: RestError) {
+    super(error.message);
+  }
+}
+
+// Casts the select grammar accepts, by the name a request uses.
+const CASTS: Record<string, string> = {
+  text: 'text',
+  varchar: 'varchar',
+  char: 'char',
+  int: 'int',
+  int2: 'int2',
+  int4: 'int4',
+  int8: 'int8',
+  integer: 'integer',
+  smallint: 'smallint',
+  bigint: 'bigint',
+  numeric: 'numeric',
+  decimal: 'numeric',
+  real: 'real',
+  float: 'float8',
+  float4: 'float4',
+  float8: 'float8',
+  'double precision': 'double precision',
+  bool: 'boolean',
+  boolean: 'boolean',
+  date: 'date',
+  time: 'time',
+  timestamp: 'timestamp',
+  timestamptz: 'timestamptz',
+  interval: 'interval',
+  uuid: 'uuid',
+  json: 'json',
+  jsonb: 'jsonb',
+};
+
+export function castType(name: string): string {
+  const t = CASTS[name.toLowerCase()];
+  if (!t) throw new RestError(400, '42704', `type "${name}" does not exist`);
+  return t;
+}
+
+function column(rel: Relation, name: string): Column {
+  const c = rel.columns.get(name);
+  if (!c) throw new SchemaMiss(missingColumn(rel.name, name));
+  return c;
+}
+
+function describeFk(fk: ForeignKey): string {
+  return `${fk.name} using ${fk.from}(${fk.fromColumns.join(', ')}) and ${fk.to}(${fk.toColumns.join(', ')})`;
+}
+
+interface Candidate {
+  fk: ForeignKey;
+  target: Relation;
+  toOne: boolean;
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+  /** (target column, source column) pairs. */
+  join: [string, string][];
+}
+
+function isUnique(rel: Relation, cols: string[]): boolean {
+  return rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
+}
+
+function relationships(
+  schema: Schema,
+  source: Relation,
+  target: string,
+  hint?: string,
+): Candidate[] {
+  const out: Candidate[] = [];
+  const seen = new Set<string>();
+  const add = (c: Candidate) => {
+    const key = `${c.fk.name}|${c.cardinality}|${c.target.name}|${c.join.join(';')}`;
+    if (!seen.has(key)) {
+      seen.add(key);
+      out.push(c);
+    }
+  };
+  const byName = schema.relations.get(target);
+  for (const fk of schema.foreignKeys) {
+    // Many-to-one: the source holds the key. The target may also be named by the key or its column.
+    const namesTarget =
+      fk.to === target ||
+      (!byName &&
+        (fk.name === target || (fk.fromColumns.length === 1 && fk.fromColumns[0] === target)));
+    if (fk.from === source.name && namesTarget) {
+      const rel = schema.relations.get(fk.to);
+      if (rel) {
+        const oneToOne = isUnique(source, fk.fromColumns);
+        add({
+          fk,
+          target: rel,
+          toOne: true,
+          cardinality: oneToOne ? 'one-to-one' : 'many-to-one',
+          join: fk.toColumns.map((c, i) => [c, fk.fromColumns[i]]),
+        });
+      }
+    }
+    if (fk.to === source.name && fk.from === target && byName) {
+      const oneToOne = isUnique(byName, fk.fromColumns);
+      add({
+        fk,
+        target: byName,
+        toOne: oneToOne,
+        cardinality: oneToOne ? 'one-to-one' : 'one-to-many',
+        join: fk.fromColumns.map((c, i) => [c, fk.toColumns[i]]),
+      });
+    }
+  }
+  if (!hint) return out;
+  return out.filter(
+    ({ fk }) =>
+      fk.name === hint ||
+      (fk.fromColumns.length === 1 && fk.fromColumns[0] === hint) ||
+      (fk.toColumns.length === 1 && fk.toColumns[0] === hint),
+  );
+}
+
+function resolveEmbedding(
+  schema: Schema,
+  source: Relation,
+  item: Extract<SelectItem, { kind: 'embed' }>,
+): Candidate {
+  const found = relationships(schema, source, item.relation, item.hint);
+  if (found.length === 1) return found[0];
+  if (!found.length) {
+    throw new SchemaMiss(
+      new RestError(
+        400,
+        'PGRST200',
+        `Could not find a relationship between '${source.name}' and '${item.relation}' in the schema cache`,
+        `Searched for a foreign key relationship between '${source.name}' and '${item.relation}'${
+          item.hint ? ` using the hint '${item.hint}'` : ''
+        } in the schema 'public', but no matches were found.`,
+        null,
+      ),
+    );
+  }
+  throw new RestError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${source.name}' and '${item.relation}'`,
+    found.map((c) => ({
+      cardinality: c.cardinality,
+      embedding: `${source.name} with ${c.target.name}`,
+      relationship: describeFk(c.fk),
+    })),
+    `Try changing '${item.relation}' to one of the following: ${found
+      .map((c) => `'${item.relation}!${c.fk.name}'`)
+      .join(', ')}. Find the desired relationship in the 'details' key.`,
+  );
+}
+
+class Aliases {
+  private t = 0;
+  private e = 0;
+  table() {
+    return `t${this.t++}`;
+  }
+  lateral() {
+    return `e${++this.e}`;
+  }
+}
+
+function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: Aliases): PlanNode {
+  const node: PlanNode = {
+    rel,
+    alias: aliases.table(),
+    items: [],
+    embeds: [],
+    where: [],
+    order: [],
+  };
+  for (const item of items) {
+    if (item.kind === 'star') node.items.push(item);
+    else if (item.kind === 'column') {
+      column(rel, item.field.name);
+      node.items.push({
+        kind: 'column',
+        column: item.field.name,
+        json: item.field.json,
+        cast: item.cast === undefined ? undefined : castType(item.cast),
+        outName: item.alias ?? item.field.json.at(-1)?.key ?? item.field.name,
+      });
+    } else {
+      const rel2 = resolveEmbedding(schema, rel, item);
+      const embed: EmbedPlan = {
+        node: buildNode(schema, rel2.target, item.items, aliases),
+        outName: item.alias ?? item.relation,
+        lateral: aliases.lateral(),
+        toOne: rel2.toOne,
+        inner: item.join === 'inner',
+        hidden: item.items.length === 0,
+        join: rel2.join,
+      };
+      node.embeds.push(embed);
+      if (!embed.hidden) node.items.push({ kind: 'embed', embed });
+    }
+  }
+  return node;
+}
+
+function findEmbed(node: PlanNode, name: string): EmbedPlan | undefined {
+  return node.embeds.find((e) => e.outName === name);
+}
+
+function walk(top: PlanNode, path: string[]): PlanNode {
+  let node = top;
+  for (let i = 0; i < path.length; i++) {
+    const e = findEmbed(node, path[i]);
+    if (!e) {
+      const p = path.slice(0, i + 1).join('.');
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${p}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${p}' is included in the 'select' query parameter.`,
+      );
+    }
+    node = e.node;
+  }
+  return node;
+}
+
+function isNullTest(f: Filter): boolean | undefined {
+  if (f.op === 'is' && f.value === 'null') return !f.negate;
+  if (f.op === 'is' && f.value === 'not_null') return f.negate;
+  return undefined;
+}
+
+function condition(node: PlanNode, field: FieldRef, filter: Filter): Condition {
+  const embed = field.json.length === 0 ? findEmbed(node, field.name) : undefined;
+  if (embed && !node.rel.columns.has(field.name)) {
+    const isNull = isNullTest(filter);
+    if (isNull === undefined) throw missingColumn(node.rel.name, field.name);
+    return { kind: 'embedNull', embed, isNull };
+  }
+  column(node.rel, field.name);
+  return { kind: 'filter', column: field.name, json: field.json, filter };
+}
+
+function logicCondition(node: PlanNode, tree: LogicNode): Condition {
+  if (tree.kind === 'filter') return condition(node, tree.field, tree.filter);
+  return {
+    kind: 'logic',
+    op: tree.op,
+    negate: tree.negate,
+    children: tree.children.map((c) => logicCondition(node, c)),
+  };
+}
+
+function orderPlan(node: PlanNode, terms: OrderTerm[]): OrderPlan[] {
+  return terms.map((t) => {
+    column(node.rel, t.field.name);
+    return { column: t.field.name, json: t.field.json, dir: t.dir, nulls: t.nulls };
+  });
+}
+
+/** Query parameters that are not filters, at the top or below an embedding path. */
+const MODIFIERS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+
+export interface ReadRequest {
+  top: PlanNode;
+}
+
+/**
+ * The plan of a request on a relation: its select tree and the filters, order and paging of
+ * every level. `argNames` are parameters consumed elsewhere (procedure arguments).
+ */
+export function planRead(
+  schema: Schema,
+  rel: Relation,
+  params: URLSearchParams,
+  opts: { argNames?: Set<string>; allowEmbedFilters?: boolean } = {},
+): PlanNode {
+  const aliases = new Aliases();
+  const top = buildNode(schema, rel, parseSelect(params.get('select') ?? '*'), aliases);
+  for (const [key, value] of params) {
+    if (MODIFIERS.has(key) || opts.argNames?.has(key)) continue;
+    const parts = key.split('.');
+    let last = parts.at(-1)!;
+    let negateLogic = false;
+    if ((last === 'or' || last === 'and') && parts.at(-2) === 'not') {
+      negateLogic = true;
+      parts.splice(-2, 1);
+    }
+    last = parts.at(-1)!;
+    const path = parts.slice(0, -1);
+    if (path.length && opts.allowEmbedFilters === false) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `"failed to parse filter (${key})" (line 1, column 1)`,
+        'embedded filters are not supported here',
+      );
+    }
+    const node = walk(top, path);
+    if (last === 'or' || last === 'and') {
+      node.where.push(logicCondition(node, parseLogicTree(last, negateLogic, value)));
+    } else if (path.length && last === 'order') {
+      node.order = orderPlan(node, parseOrder(value));
+    } else if (path.length && last === 'limit') {
+      node.limit = parseNonNegativeInt('limit parameter', value);
+    } else if (path.length && last === 'offset') {
+      node.offset = parseNonNegativeInt('offset parameter', value);
+    } else {
+      const field = parseFieldKey(last);
+      node.where.push(condition(node, field, parseFilter(value)));
+    }
+  }
+  const order = params.get('order');
+  if (order !== null) top.order = orderPlan(top, parseOrder(order));
+  const limit = params.get('limit');
+  if (limit !== null) top.limit = parseNonNegativeInt('limit parameter', limit);
+  const offset = params.get('offset');
+  if (offset !== null) top.offset = parseNonNegativeInt('offset parameter', offset);
+  return top;
+}
+
+/** A filter parameter's name: a column, optionally with a JSON path (`data->>key`). */
+function parseFieldKey(key: string): FieldRef {
+  const m = key.split(/(->>?)/);
+  const json: JsonKey[] = [];
+  for (let i = 1; i + 1 < m.length; i += 2) json.push({ key: m[i + 1], asText: m[i] === '->>' });
+  if (!m[0] || json.some((j) => !j.key)) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse filter (${key})" (line 1, column 1)`,
+      'unexpected end of input expecting field name',
+    );
+  }
+  return { name: m[0], json };
+}
+
+/** Columns of a write body, checked against the relation. */
+export function checkColumns(rel: Relation, cols: string[]): void {
+  for (const c of cols) {
+    if (!rel.columns.has(c)) {
+      throw new SchemaMiss(
+        new RestError(
+          400,
+          'PGRST204',
+          `Could not find the '${c}' column of '${rel.name}' in the schema cache`,
+        ),
+      );
+    }
+  }
+}

@@ -1,0 +1,231 @@
+// Renders plans as one SQL statement each that builds the response JSON in the database,
+// embeddings as lateral sub-queries. Identifiers come from the schema cache and are quoted;
+// every value from the request is a bound parameter.
+
+import { quoteIdent } from '../db/database';
+import type { Filter, JsonKey } from './parse';
+import type { Condition, EmbedPlan, OrderPlan, OutItem, PlanNode } from './plan';
+import { SCHEMA } from './schemaCache';
+
+export class Params {
+  readonly values: unknown[] = [];
+  add(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+const q = quoteIdent;
+export const qualified = (name: string) => `${q(SCHEMA)}.${q(name)}`;
+
+const COMPARE: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'is distinct from',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&<',
+  nxr: '&>',
+  adj: '-|-',
+};
+
+const TSQUERY: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
+
+/** A PostgreSQL array literal of texts, every element quoted. */
+export function arrayLiteral(values: string[]): string {
+  return `{${values.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
+function jsonPath(expr: string, json: JsonKey[], params: Params): string {
+  for (const j of json) {
+    const key = /^-?\d+$/.test(j.key) ? `${params.add(j.key)}::int` : `${params.add(j.key)}::text`;
+    expr = `(${expr}${j.asText ? '->>' : '->'}${key})`;
+  }
+  return expr;
+}
+
+const likePattern = (v: string) => v.replace(/\*/g, '%');
+
+function filterSql(expr: string, f: Filter, params: Params): string {
+  let sql: string;
+  if (f.op === 'is') {
+    const word = {
+      null: 'null',
+      not_null: 'not null',
+      true: 'true',
+      false: 'false',
+      unknown: 'unknown',
+    }[f.value as string];
+    sql = `${expr} is ${word}`;
+  } else if (f.op === 'in') {
+    sql = `${expr} = any(${params.add(arrayLiteral(f.value as string[]))})`;
+  } else if (f.op in TSQUERY) {
+    const fn = TSQUERY[f.op];
+    const arg = f.config
+      ? `${params.add(f.config)}::regconfig, ${params.add(f.value)}`
+      : params.add(f.value);
+    sql = `${expr} @@ ${fn}(${arg})`;
+  } else {
+    const op = COMPARE[f.op];
+    const like = f.op === 'like' || f.op === 'ilike';
+    const raw = f.value as string;
+    if (f.quantifier) {
+      const inner = raw.startsWith('{') && raw.endsWith('}') ? raw : `{${raw}}`;
+      sql = `${expr} ${op} ${f.quantifier}(${params.add(like ? likePattern(inner) : inner)})`;
+    } else {
+      const value = like
+        ? likePattern(raw)
+        : f.op === 'ov' && /^\(.*\)$/.test(raw)
+          ? `{${raw.slice(1, -1)}}`
+          : raw;
+      sql = `${expr} ${op} ${params.add(value)}`;
+    }
+  }
+  return f.negate ? `not (${sql})` : sql;
+}
+
+function conditionSql(node: PlanNode, c: Condition, params: Params): string {
+  switch (c.kind) {
+    case 'filter':
+      return filterSql(
+        jsonPath(`${q(node.alias)}.${q(c.column)}`, c.json, params),
+        c.filter,
+        params,
+      );
+    case 'embedNull':
+      return `${q(c.embed.lateral)}.body is ${c.isNull ? '' : 'not '}null`;
+    case 'logic': {
+      const inner = c.children.map((ch) => `(${conditionSql(node, ch, params)})`).join(` ${c.op} `);
+      return c.negate ? `not (${inner})` : `(${inner})`;
+    }
+  }
+}
+
+function orderSql(node: PlanNode, order: OrderPlan[], params: Params): string {
+  if (!order.length) return '';
+  const terms = order.map((o) => {
+    const expr = jsonPath(`${q(node.alias)}.${q(o.column)}`, o.json, params);
+    return `${expr}${o.dir ? ` ${o.dir}` : ''}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+function itemSql(node: PlanNode, item: OutItem, params: Params): string {
+  switch (item.kind) {
+    case 'star':
+      return `${q(node.alias)}.*`;
+    case 'column': {
+      let expr = jsonPath(`${q(node.alias)}.${q(item.column)}`, item.json, params);
+      if (item.cast) expr = `${expr}::${item.cast}`;
+      return `${expr} as ${q(item.outName)}`;
+    }
+    case 'embed': {
+      const e = item.embed;
+      const body = `${q(e.lateral)}.body`;
+      return `${e.toOne ? body : `coalesce(${body}, '[]'::json)`} as ${q(e.outName)}`;
+    }
+  }
+}
+
+function usedInFilters(node: PlanNode, e: EmbedPlan): boolean {
+  const uses = (c: Condition): boolean =>
+    c.kind === 'embedNull' ? c.embed === e : c.kind === 'logic' ? c.children.some(uses) : false;
+  return node.where.some(uses);
+}
+
+export interface NodeOptions {
+  /** SQL of the relation to read instead of the table (a CTE name, a function call). */
+  from?: string;
+  /** Conditions tying the node to its parent row. */
+  joinWith?: { parentAlias: string; pairs: [string, string][] };
+  /** Row count only: no output columns, no order or paging. */
+  countOnly?: boolean;
+}
+
+export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}): string {
+  const items = opts.countOnly ? [] : node.items.map((i) => itemSql(node, i, params));
+  const joins: string[] = [];
+  const where: string[] = [];
+  if (opts.joinWith) {
+    for (const [child, parent] of opts.joinWith.pairs) {
+      where.push(`${q(node.alias)}.${q(child)} = ${q(opts.joinWith.parentAlias)}.${q(parent)}`);
+    }
+  }
+  for (const e of node.embeds) {
+    const needed = !e.hidden || e.inner || usedInFilters(node, e);
+    if (!needed || (opts.countOnly && !e.inner && !usedInFilters(node, e))) continue;
+    const child = nodeSql(e.node, params, { joinWith: { parentAlias: node.alias, pairs: e.join } });
+    const agg = e.toOne ? 'row_to_json(_s)' : 'json_agg(_s)';
+    const kind = e.toOne && e.inner ? 'inner' : 'left';
+    joins.push(
+      ` ${kind} join lateral (select ${agg} as body from (${child}) _s) as ${q(e.lateral)} on true`,
+    );
+    if (!e.toOne && e.inner) where.push(`${q(e.lateral)}.body is not null`);
+  }
+  for (const c of node.where) where.push(conditionSql(node, c, params));
+  const from = opts.from ?? qualified(node.rel.name);
+  let sql = `select ${items.length ? items.join(', ') : '1 as _'} from ${from} as ${q(node.alias)}${joins.join('')}`;
+  if (where.length) sql += ` where ${where.join(' and ')}`;
+  if (!opts.countOnly) {
+    sql += orderSql(node, node.order, params);
+    if (node.limit !== undefined) sql += ` limit ${node.limit}`;
+    if (node.offset) sql += ` offset ${node.offset}`;
+  }
+  return sql;
+}
+
+export interface ReadStatement {
+  sql: string;
+  params: unknown[];
+}
+
+/**
+ * One statement returning `n` (rows in the page), `body` (the JSON text, unless `noBody`) and,
+ * with `count`, `total` (rows matching without paging).
+ */
+export function readStatement(
+  top: PlanNode,
+  opts: {
+    count: boolean;
+    noBody?: boolean;
+    stripNulls?: boolean;
+    from?: string;
+    with?: string;
+    params?: Params;
+  },
+): ReadStatement {
+  const params = opts.params ?? new Params();
+  const page = nodeSql(top, params, { from: opts.from });
+  const agg = opts.stripNulls ? `json_strip_nulls(json_agg(_t))` : `json_agg(_t)`;
+  const cols = [
+    `count(*)::int as n`,
+    opts.noBody ? `null::text as body` : `coalesce(${agg}, '[]'::json)::text as body`,
+  ];
+  if (opts.count) {
+    const all = nodeSql(top, params, { from: opts.from, countOnly: true });
+    cols.unshift(`(select count(*) from (${all}) _c)::int as total`);
+  }
+  const sql = `${opts.with ?? ''}select ${cols.join(', ')} from (${page}) _t`;
+  return { sql, params: params.values };
+}
+
+export function whereSql(node: PlanNode, params: Params): string {
+  const parts = node.where.map((c) => conditionSql(node, c, params));
+  return parts.length ? ` where ${parts.join(' and ')}` : '';
+}

@@ -1,0 +1,136 @@
+// Inserts, updates and deletes: the mutation runs in a CTE whose rows the read renderer turns
+// into the representation, so embeddings work on returned rows too.
+
+import { invalidBody, RestError } from './errors';
+import { parseColumns } from './parse';
+import { checkColumns, type PlanNode } from './plan';
+import type { Relation } from './schemaCache';
+import { Params, qualified, readStatement, whereSql, type ReadStatement } from './sql';
+import { quoteIdent as q } from '../db/database';
+
+export function parseJsonBody(raw: Buffer): unknown {
+  const text = raw.toString('utf8');
+  if (!text.trim()) throw invalidBody();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw invalidBody();
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+export interface InsertOptions {
+  columns?: string | null;
+  onConflict?: string | null;
+  resolution?: 'merge' | 'ignore';
+  missingDefault: boolean;
+}
+
+/** Rows of an insert grouped so that every group shares one column list. */
+export function insertGroups(
+  rel: Relation,
+  body: unknown,
+  opts: InsertOptions,
+): { cols: string[]; rows: unknown[] }[] {
+  const rows = Array.isArray(body) ? body : [body];
+  if (!rows.every(isObject)) throw invalidBody('All object keys must match');
+  let cols: string[];
+  if (opts.columns) cols = parseColumns(opts.columns);
+  else if (Array.isArray(body)) cols = [...new Set(rows.flatMap((r) => Object.keys(r as object)))];
+  else cols = Object.keys(body as object);
+  checkColumns(rel, cols);
+  if (!opts.missingDefault || !Array.isArray(body)) return [{ cols, rows }];
+  // Missing keys take the column default: one insert per run of rows with the same keys.
+  const groups: { cols: string[]; rows: unknown[] }[] = [];
+  for (const r of rows as Record<string, unknown>[]) {
+    const own = cols.filter((c) => c in r);
+    const last = groups.at(-1);
+    if (last && last.cols.join(',') === own.join(',')) last.rows.push(r);
+    else groups.push({ cols: own, rows: [r] });
+  }
+  return groups;
+}
+
+function conflictSql(rel: Relation, cols: string[], opts: InsertOptions): string {
+  if (!opts.resolution) return '';
+  const target = opts.onConflict ? parseColumns(opts.onConflict) : rel.primaryKey;
+  checkColumns(rel, target);
+  if (!target.length)
+    throw new RestError(400, 'PGRST100', 'on_conflict needs columns or a primary key');
+  const head = ` on conflict (${target.map(q).join(', ')})`;
+  const update = cols.filter((c) => !target.includes(c));
+  if (opts.resolution === 'ignore' || !update.length) return `${head} do nothing`;
+  return `${head} do update set ${update.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`;
+}
+
+export function insertSql(
+  rel: Relation,
+  group: { cols: string[]; rows: unknown[] },
+  opts: InsertOptions,
+  params: Params,
+  returning: boolean,
+): string {
+  const table = qualified(rel.name);
+  const body = params.add(JSON.stringify(group.rows));
+  const cols = group.cols.map(q).join(', ');
+  const source = group.cols.length
+    ? ` (${cols}) select ${cols} from json_populate_recordset(null::${table}, ${body}::json)`
+    : ` select from json_array_elements(${body}::json)`;
+  // Rows without any key take every default; PostgreSQL needs the DEFAULT VALUES form for that.
+  const insert = group.cols.length
+    ? `insert into ${table}${source}${conflictSql(rel, group.cols, opts)}`
+    : `insert into ${table} default values`;
+  return insert + (returning ? ` returning ${table}.*` : '');
+}
+
+export function updateSql(
+  rel: Relation,
+  node: PlanNode,
+  body: Record<string, unknown>,
+  params: Params,
+  returning: boolean,
+): string {
+  const cols = Object.keys(body);
+  checkColumns(rel, cols);
+  const table = qualified(rel.name);
+  const list = cols.map(q).join(', ');
+  const value = params.add(JSON.stringify(body));
+  return (
+    `update ${table} as ${q(node.alias)} set (${list}) = (select ${list} from json_populate_record(null::${table}, ${value}::json))` +
+    whereSql(node, params) +
+    (returning ? ` returning ${q(node.alias)}.*` : '')
+  );
+}
+
+export function deleteSql(
+  rel: Relation,
+  node: PlanNode,
+  params: Params,
+  returning: boolean,
+): string {
+  return `delete from ${qualified(rel.name)} as ${q(node.alias)}${whereSql(node, params)}${returning ? ` returning ${q(node.alias)}.*` : ''}`;
+}
+
+/** The representation of a mutation: its returned rows read through the select plan. */
+export function representation(
+  mutation: string,
+  node: PlanNode,
+  params: Params,
+  stripNulls: boolean,
+): ReadStatement {
+  const where = node.where;
+  node.where = [];
+  try {
+    return readStatement(node, {
+      count: false,
+      stripNulls,
+      from: 'pgrst_mutation',
+      with: `with pgrst_mutation as (${mutation}) `,
+      params,
+    });
+  } finally {
+    node.where = where;
+  }
+}
