@@ -26,7 +26,7 @@ export function SegmentedTabs<K extends string>({
 }: SegmentedTabsProps<K>) {
   const [width, setWidth] = useState(0);
   const activeIndex = items.findIndex((item) => item.key === activeKey);
-  const position = useRef(new Animated.Value(Math.max(activeIndex, 0))).current;
+  const [position] = useState(() => new Animated.Value(Math.max(activeIndex, 0)));
   const shownIndex = useRef(activeIndex);
 
   useEffect(() => {
