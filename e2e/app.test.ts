@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { runConsole } from '../tools/matchday/cli';
+import { connect } from '../tools/matchday/store';
+import {
+  artifact,
+  collectErrors,
+  findChromium,
+  launchChromium,
+  NO_CHROMIUM,
+  startStack,
+  type Stack,
+} from './stack';
+
+// The app as a fan uses it, in Chromium, against the demo stack on its own ports.
+
+const chromiumPath = findChromium();
+if (!chromiumPath) console.log(NO_CHROMIUM);
+
+const TABS = ['home', 'news', 'standings', 'fixtures', 'teams', 'more'];
+const WAIT = { timeout: 30_000 };
+
+describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+  let stack: Stack;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let goalMatch: { id: string; home: string; away: string };
+
+  before(async () => {
+    stack = await startStack({ log: (l) => console.log(`# ${l}`) });
+    browser = await launchChromium(chromiumPath!);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+    });
+    page = await context.newPage();
+    errors = collectErrors(page);
+
+    // The match the console drives: a league match of an active league late today, so it is
+    // on the fixtures tab's default day and first in that day's list.
+    const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
+      `select t.id, t.name, t.division_id from public.teams t
+         join public.divisions d on d.id = t.division_id
+         join public.leagues l on l.id = d.league_id
+        where l.is_active and not l.is_archived
+          and t.division_id = (select division_id from public.teams where division_id is not null
+                                group by division_id having count(*) >= 2 order by division_id limit 1)
+        order by t.name limit 2`,
+    );
+    assert.equal(
+      teams.rows.length,
+      2,
+      'the seed has a division of an active league with two teams',
+    );
+    const [home, away] = teams.rows;
+    const late = new Date();
+    late.setHours(23, 59, 0, 0);
+    const r = await stack.db.query<{ id: string }>(
+      `insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, round_number, venue)
+       values ($1, $2, $3, $4, 'scheduled', 99, 'Console Park') returning id`,
+      [home.division_id, home.id, away.id, late.toISOString()],
+    );
+    goalMatch = { id: r.rows[0].id, home: home.name, away: away.name };
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('opens on the home tab with its six-tab bar; every tab shows', async () => {
+    await page.goto(stack.webUrl);
+    // Tab-bar items are links; screens may have tabs of their own.
+    const tabs = page.locator('[role=tab][href]');
+    await tabs.first().waitFor(WAIT);
+    assert.equal(await tabs.count(), 6);
+    assert.equal(await tabs.nth(0).getAttribute('aria-selected'), 'true');
+    assert.equal(new URL(page.url()).pathname, '/');
+    for (let i = 0; i < TABS.length; i++) {
+      await tabs.nth(i).click();
+      await page.waitForFunction(
+        (n) =>
+          document.querySelectorAll('[role=tab][href]')[n]?.getAttribute('aria-selected') ===
+          'true',
+        i,
+      );
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: artifact(`tab-${i + 1}-${TABS[i]}.png`) });
+    }
+  });
+
+  test('the fixtures tab shows day headers and cards from the seed, and its filters narrow the list', async () => {
+    await page.goto(`${stack.webUrl}/fixtures`);
+    const list = page.getByTestId('fixtures-list');
+    await list.waitFor(WAIT);
+    const cards = list.getByRole('button', { name: / vs / });
+    await cards.first().waitFor(WAIT);
+    assert.ok((await cards.count()) > 0);
+    await list
+      .getByText(/^(TODAY|YESTERDAY|TOMORROW|[A-Z]+DAY, [A-Z]+ \d{1,2}, \d{4})$/)
+      .first()
+      .waitFor(WAIT);
+
+    const cupNames = (
+      await stack.db.query<{ name: string }>('select name from public.cups where not is_archived')
+    ).rows.map((r) => r.name || 'Cup');
+    const competitionOf = (card: ReturnType<typeof cards.nth>) =>
+      card.locator('div[dir=auto]').first().innerText();
+
+    await page.getByRole('button', { name: 'Cups', exact: true }).click();
+    await page.getByRole('button', { name: 'All Cups', exact: true }).waitFor(WAIT);
+    const cupCards = list.getByRole('button', { name: / vs / });
+    if (await cupCards.count()) {
+      for (let i = 0; i < (await cupCards.count()); i++)
+        assert.ok(cupNames.includes(await competitionOf(cupCards.nth(i))));
+    }
+
+    await page.getByRole('button', { name: 'Leagues', exact: true }).click();
+    await page.getByRole('button', { name: 'All Leagues', exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: 'All Cups', exact: true }).count(), 0);
+    const leagueCards = list.getByRole('button', { name: / vs / });
+    for (let i = 0; i < (await leagueCards.count()); i++)
+      assert.ok(!cupNames.includes(await competitionOf(leagueCards.nth(i))));
+
+    await page.getByRole('button', { name: 'Results', exact: true }).click();
+    const results = list.getByRole('button', { name: / vs / });
+    for (let i = 0; i < (await results.count()); i++) {
+      await results.nth(i).getByLabel('Status FT').waitFor({ timeout: 5000 });
+    }
+    await page.screenshot({ path: artifact('fixtures-filtered.png') });
+  });
+
+  test('a goal recorded through the match-day console appears on the fixtures card without a reload', async () => {
+    await page.goto(`${stack.webUrl}/fixtures`);
+    const card = page.getByRole('button', { name: `${goalMatch.home} vs ${goalMatch.away}` });
+    await card.waitFor(WAIT);
+    await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+    const client = connect({
+      url: stack.backend.url,
+      serviceRoleKey: stack.backend.serviceRoleKey,
+    });
+    const quiet = { client, out: () => {}, err: (l: string) => assert.fail(l) };
+
+    assert.equal(await runConsole(['kickoff', goalMatch.id], quiet), 0);
+    const score = card.getByTestId('match-score');
+    await page.waitForFunction(
+      (el) => el?.textContent?.replace(/\s/g, '') === '0-0',
+      await score.elementHandle(WAIT),
+      WAIT,
+    );
+    await card.getByTestId('live-dot').waitFor(WAIT);
+
+    assert.equal(
+      await runConsole(
+        ['goal', goalMatch.id, '--team', 'home', '--minute', '7', '--player', 'Console Scorer'],
+        quiet,
+      ),
+      0,
+    );
+    await page.waitForFunction(
+      (el) => el?.textContent?.replace(/\s/g, '') === '1-0',
+      await card.getByTestId('match-score').elementHandle(WAIT),
+      WAIT,
+    );
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere),
+      true,
+    );
+    await page.screenshot({ path: artifact('fixtures-live-goal.png') });
+  });
+
+  test('the standings tab marks promotion and relegation, and a double tap opens the league', async () => {
+    await page.goto(`${stack.webUrl}/standings`);
+    const table = page.getByTestId('league-table');
+    await table.waitFor(WAIT);
+    await table.getByTestId('standing-row-1').waitFor(WAIT);
+    const selected = await stack.db.query<{
+      league_id: string;
+      name: string;
+      league: string;
+      p: number;
+      r: number;
+    }>(
+      `select d.league_id, d.name, l.name as league, coalesce(d.promotion_spots, 0) as p, coalesce(d.relegation_spots, 0) as r
+         from public.divisions d join public.leagues l on l.id = d.league_id
+        where l.is_active and not l.is_archived order by d.name limit 1`,
+    );
+    const div = selected.rows[0];
+    const rows = await table.locator('[data-testid^=standing-row-]').count();
+    const promotion = await table.locator('[data-testid$=promotion-bar]').count();
+    const relegation = await table.locator('[data-testid$=relegation-bar]').count();
+    assert.ok(
+      div.p > 0 && div.r > 0,
+      'the first division of the seed has promotion and relegation places',
+    );
+    // A row in both zones is a relegation row.
+    const inPromotion = [...Array(rows).keys()].filter((i) => i < div.p && i < rows - div.r).length;
+    assert.equal(promotion, inPromotion);
+    assert.equal(relegation, Math.min(div.r, rows));
+    assert.equal(
+      await table.locator('[data-testid=badge-relegation]').count(),
+      Math.min(div.r, rows),
+    );
+    await page.screenshot({ path: artifact('standings.png') });
+
+    const chip = page.getByRole('button', { name: `${div.name} — ${div.league}`, exact: true });
+    await chip.waitFor(WAIT);
+    await chip.dblclick();
+    await page.waitForURL(new RegExp(`/leagues/${div.league_id}$`), WAIT);
+    await page.screenshot({ path: artifact('league-route.png') });
+  });
+
+  test('the web build logged no console errors', () => {
+    assert.deepEqual(errors, []);
+  });
+});
