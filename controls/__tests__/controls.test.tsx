@@ -9,7 +9,8 @@ import { LoadingSpinner } from '../LoadingSpinner';
 import { StatusBadge } from '../StatusBadge';
 import { TeamLogo } from '../TeamLogo';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): Record<string, unknown> =>
+  (StyleSheet.flatten(style as never) as Record<string, unknown> | undefined) ?? {};
 
 describe('Button', () => {
   test.each<
