@@ -40,7 +40,9 @@ create function fx_teams_of(p_division int) returns setof fx_teams language sql 
   $$ select * from fx_teams where division_id = p_division order by id $$;
 create function fx_ranking(p_limit int default 10) returns table (name text, points int) language sql stable as
   $$ select name, id * 10 from fx_teams order by id desc limit p_limit $$;
-create function fx_touch() returns void language sql as $$ select 1 $$;
+create function fx_touch() returns void language sql as $$ update fx_leagues set name = name where id = -1 $$;
+create table fx_secrets (id int primary key, secret text);
+revoke all on fx_secrets from anon, authenticated;
 insert into fx_leagues values (1, 'Premier', true), (2, 'Old League', false);
 insert into fx_divisions values (10, 'First', 1), (20, 'Second', 1), (30, 'Retired', 2);
 insert into fx_teams values (1, 'Lions', 10, 'l.png'), (2, 'Tigers', 10, null), (3, 'Bears', 20, 'b.png'),
