@@ -110,7 +110,9 @@ async function matchRow(table: string, id: string) {
 
 async function events(table: string, column: string, id: string) {
   const r = await sql(
-    `select minute, event_type, team_id, player_id, detail from public.${table} where ${column} = $1 order by created_at, minute`,
+    `select e.minute, e.event_type, e.team_id, e.player_id, p.full_name as player
+       from public.${table} e left join public.players p on p.id = e.player_id
+      where e.${column} = $1 order by e.created_at, e.minute`,
     [id],
   );
   return r.rows as {
@@ -118,7 +120,7 @@ async function events(table: string, column: string, id: string) {
     event_type: string;
     team_id: string;
     player_id: string | null;
-    detail: string | null;
+    player: string | null;
   }[];
 }
 
@@ -170,26 +172,27 @@ test('a league match played through the console, by short id', async () => {
   }
   const row = await matchRow('matches', M.flow);
   assert.deepEqual([row.started, row.ht, row.sh], [true, true, true]);
-  assert.deepEqual(await events('match_events', 'match_id', M.flow), [
-    { minute: 12, event_type: 'goal', team_id: ids.home, player_id: ids.ada, detail: null },
-    { minute: 30, event_type: 'own_goal', team_id: ids.away, player_id: ids.tomas, detail: null },
-    {
-      minute: 33,
-      event_type: 'yellow_card',
-      team_id: ids.away,
-      player_id: ids.tomas,
-      detail: null,
-    },
-    { minute: 61, event_type: 'penalty', team_id: ids.away, player_id: null, detail: 'A Trialist' },
-    {
-      minute: 70,
-      event_type: 'substitution',
-      team_id: ids.away,
-      player_id: ids.twinB,
-      detail: 'Sam Twine on for Tomás Ribeiro',
-    },
-    { minute: 88, event_type: 'red_card', team_id: ids.home, player_id: null, detail: null },
+  const evs = await events('match_events', 'match_id', M.flow);
+  assert.deepEqual(
+    evs.map((e) => [e.minute, e.event_type, e.team_id, e.player]),
+    [
+      [12, 'goal', ids.home, 'Ada Okafor'],
+      [30, 'own_goal', ids.away, 'Tomás Ribeiro'],
+      [33, 'yellow_card', ids.away, 'Tomás Ribeiro'],
+      [61, 'penalty', ids.away, 'A Trialist'],
+      [70, 'substitution', ids.away, 'Sam Twine'],
+      [88, 'red_card', ids.home, null],
+    ],
+  );
+  assert.deepEqual(
+    [evs[0].player_id, evs[1].player_id, evs[4].player_id],
+    [ids.ada, ids.tomas, ids.twinB],
+  );
+  // The free name became a player of no team, out of every squad.
+  const trialist = await sql(`select team_id, is_active from public.players where id = $1`, [
+    evs[3].player_id,
   ]);
+  assert.deepEqual(trialist.rows, [{ team_id: null, is_active: false }]);
 });
 
 test('a cup match is found in the cup family and takes players from its line-up', async () => {
@@ -204,9 +207,21 @@ test('a cup match is found in the cup family and takes players from its line-up'
     ht: false,
     sh: false,
   });
-  assert.deepEqual(await events('cup_match_events', 'cup_match_id', M.cup), [
-    { minute: 5, event_type: 'goal', team_id: ids.cupAway, player_id: null, detail: 'Lena Varga' },
-  ]);
+  // The line-up names her without a player record; a second goal reuses the record made for the first.
+  assert.equal(
+    (await console_('goal', 'ba00', '--team', 'away', '--minute', '9', '--player', 'lena varga'))
+      .code,
+    0,
+  );
+  const evs = await events('cup_match_events', 'cup_match_id', M.cup);
+  assert.deepEqual(
+    evs.map((e) => [e.minute, e.event_type, e.team_id, e.player]),
+    [
+      [5, 'goal', ids.cupAway, 'Lena Varga'],
+      [9, 'goal', ids.cupAway, 'Lena Varga'],
+    ],
+  );
+  assert.equal(evs[0].player_id, evs[1].player_id);
 });
 
 test('bad input gets a clear message, a non-zero exit and changes nothing', async () => {
@@ -301,7 +316,7 @@ test('list shows the day of both families, with short ids', async () => {
   assert.ok(!lines.some((l) => l.startsWith(M.yesterday.slice(0, 8))));
   assert.match(
     lines.find((l) => l.startsWith('ba000000'))!,
-    /cup .*Eastfield 0-1 Westmoor {2}\(Founders Cup\)/,
+    /cup .*Eastfield 0-2 Westmoor {2}\(Founders Cup\)/,
   );
   const day = new Date(Date.now() - 36 * 3600000);
   const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;

@@ -287,6 +287,30 @@ export interface Applied {
   match: MatchState;
   eventId?: string;
   player?: ResolvedPlayer;
+  /** A name from outside the squad was entered as a new player record. */
+  addedPlayer?: boolean;
+}
+
+/**
+ * Events name their player through a players row, so a free name (or a line-up entry without a
+ * player record) becomes an inactive player of no team, reused when the same name comes again.
+ */
+async function namedPlayer(client: Client, name: string): Promise<{ id: string; added: boolean }> {
+  const found = await client
+    .from('players')
+    .select('id')
+    .is('team_id', null)
+    .eq('full_name', name)
+    .limit(1);
+  if (found.error) failed('reading players', found.error);
+  if (found.data.length) return { id: (found.data[0] as { id: string }).id, added: false };
+  const { data, error } = await client
+    .from('players')
+    .insert({ full_name: name, team_id: null, is_active: false })
+    .select('id')
+    .single();
+  if (error) failed(`adding the player "${name}"`, error);
+  return { id: (data as { id: string }).id, added: true };
 }
 
 /**
@@ -298,14 +322,19 @@ export async function applyPlan(client: Client, match: MatchState, plan: Plan): 
   const t = FAMILIES[match.family];
   let eventId: string | undefined;
   let player: ResolvedPlayer | undefined;
+  let addedPlayer = false;
   if (plan.event) {
     const e = plan.event;
     if (!e.team_id) throw new ConsoleError(`the ${e.side} team of this match is not decided yet`);
     player = e.player ? await resolvePlayer(client, match, e.side, e.player) : undefined;
-    const off = e.playerOff ? await resolvePlayer(client, match, e.side, e.playerOff) : undefined;
-    let detail: string | null = player && !player.player_id ? player.name : null;
-    if (e.event_type === 'substitution' && (player || off))
-      detail = `${player?.name ?? '?'} on${off ? ` for ${off.name}` : ''}`;
+    // Only one player fits on an event: for a substitution, the one coming on. The one going
+    // off is checked against the squad all the same, so a typo is caught.
+    if (e.playerOff) await resolvePlayer(client, match, e.side, e.playerOff);
+    if (player && !player.player_id) {
+      const named = await namedPlayer(client, player.name);
+      player = { ...player, player_id: named.id };
+      addedPlayer = named.added;
+    }
     const { data, error } = await client
       .from(t.events)
       .insert({
@@ -314,7 +343,6 @@ export async function applyPlan(client: Client, match: MatchState, plan: Plan): 
         event_type: e.event_type,
         team_id: e.team_id,
         player_id: player?.player_id ?? null,
-        detail,
       })
       .select('id')
       .single();
@@ -339,5 +367,5 @@ export async function applyPlan(client: Client, match: MatchState, plan: Plan): 
     }
   }
   const fresh = await fetchMatch(client, match.family, match.id);
-  return { match: fresh ?? match, eventId, player };
+  return { match: fresh ?? match, eventId, player, addedPlayer };
 }
