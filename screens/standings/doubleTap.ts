@@ -7,7 +7,7 @@ export const DOUBLE_TAP_MS = 400;
 export function registerTap(
   lastTaps: Readonly<Record<string, number>>,
   id: string,
-  now: number,
+  now: number = Date.now(),
 ): { double: boolean; lastTaps: Record<string, number> } {
   const last = lastTaps[id];
   const double = !!last && now - last < DOUBLE_TAP_MS;

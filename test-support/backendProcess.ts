@@ -1,0 +1,54 @@
+// Runs one local test backend in its own process: PGlite needs dynamic imports, which jest's
+// module sandbox refuses. Prints one JSON line when listening, then answers line commands on
+// stdin ("reset": empty every public table). Stops when stdin closes or on SIGTERM.
+import { createInterface } from 'node:readline';
+
+import { quoteIdent } from '../local-backend/db/database';
+import { startTestBackend } from '../local-backend/testing';
+
+async function main() {
+  const backend = await startTestBackend();
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await backend.stop().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+
+  const reset = async () => {
+    const tables = await backend.db.query<{ name: string }>(
+      "select tablename as name from pg_tables where schemaname = 'public' order by 1",
+    );
+    if (tables.rows.length) {
+      await backend.db.exec(
+        `truncate table ${tables.rows.map((t) => `public.${quoteIdent(t.name)}`).join(', ')} cascade`,
+      );
+    }
+  };
+
+  const lines = createInterface({ input: process.stdin });
+  lines.on('line', (line) => {
+    if (line.trim() !== 'reset') return;
+    reset().then(
+      () => process.stdout.write('reset-done\n'),
+      (err) =>
+        process.stdout.write(`reset-failed ${String(err?.message ?? err).replace(/\n/g, ' ')}\n`),
+    );
+  });
+  lines.on('close', stop);
+
+  process.stdout.write(
+    JSON.stringify({
+      url: backend.url,
+      anonKey: backend.anonKey,
+      serviceRoleKey: backend.serviceRoleKey,
+    }) + '\n',
+  );
+}
+
+main().catch((err) => {
+  process.stderr.write(`backend failed to start: ${err?.stack ?? err}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,102 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { runInThisContext } from 'node:vm';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { Database } from '../backend/database.types';
+import { connectBackendForTesting } from '../backend/supabase';
+
+type Tables = Database['public']['Tables'];
+export type TableName = keyof Tables;
+export type RowOf<T extends TableName> = Tables[T]['Insert'];
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Service-role client for the rows a case needs (row-level security does not apply). */
+  admin: SupabaseClient<Database>;
+  /** Inserts rows with the service role and returns them; a refused insert fails the test. */
+  insert<T extends TableName>(table: T, rows: RowOf<T> | RowOf<T>[]): Promise<Tables[T]['Row'][]>;
+  /** Empties every public table. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const ROOT = join(__dirname, '..');
+
+/**
+ * jest-expo replaces `fetch` with the phone runtime's, which has no network under jest; the
+ * Node runtime's own lives in the main context. Screens under test then talk real HTTP.
+ */
+export function installNodeFetch(): void {
+  const main = runInThisContext('({ fetch, Headers, Request, Response })') as Pick<
+    typeof globalThis,
+    'fetch' | 'Headers' | 'Request' | 'Response'
+  >;
+  Object.assign(globalThis, main);
+}
+
+/**
+ * Starts a fresh local backend (schema and migrations, no seed) in a child process, and points
+ * the app's `supabase` connection at it with the public key, as a phone would be.
+ */
+export async function startLocalBackend(): Promise<LocalBackend> {
+  installNodeFetch();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'backendProcess.ts')], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (d) => (stderr += d));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+
+  const lines = createInterface({ input: child.stdout });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on('line', (line) => waiting.shift()?.(line));
+  const nextLine = () =>
+    Promise.race([
+      new Promise<string>((resolve) => waiting.push(resolve)),
+      exited.then((code) => {
+        throw new Error(`local backend exited (${code}): ${stderr}`);
+      }),
+    ]);
+
+  const info = JSON.parse(await nextLine()) as {
+    url: string;
+    anonKey: string;
+    serviceRoleKey: string;
+  };
+  connectBackendForTesting({ supabaseUrl: info.url, supabaseAnonKey: info.anonKey });
+  const admin = createClient<Database>(info.url, info.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+
+  return {
+    ...info,
+    admin,
+    async insert(table, rows) {
+      const { data, error } = await admin
+        .from(table)
+        .insert(rows as never)
+        .select();
+      if (error) throw new Error(`insert into ${table} failed: ${error.message}`);
+      return (data ?? []) as never;
+    },
+    async reset() {
+      child.stdin.write('reset\n');
+      const answer = await nextLine();
+      if (answer !== 'reset-done') throw new Error(answer);
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.stdin.end();
+        await exited;
+      }
+    },
+  };
+}
