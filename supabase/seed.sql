@@ -1,0 +1,599 @@
+-- Demo data: the football of Marwen, a small country with a national pyramid, two cups and a
+-- fan community. Every time is relative to now(), so the demo is alive whenever it is loaded:
+-- a season under way, matches live in each phase, results, fixtures, polls and predictions.
+-- Pictures are left empty (crests and faces show initials), so nothing needs the network.
+-- Demo sign-in (local use only): demo@marwenleagues.local / demo-fan-2026
+
+select setseed(0.2026);
+
+-- Name pools and small helpers, for this session only ---------------------------------------
+
+create temporary table seed_first_names (i serial, name text);
+insert into seed_first_names (name) values
+  ('Rhys'), ('Owain'), ('Dafydd'), ('Gareth'), ('Aled'), ('Iwan'), ('Geraint'), ('Huw'), ('Emyr'), ('Cai'),
+  ('Osian'), ('Gruffydd'), ('Tomos'), ('Elis'), ('Llyr'), ('Ifan'), ('Steffan'), ('Dylan'), ('Ioan'), ('Morgan'),
+  ('Lewis'), ('Jack'), ('Callum'), ('Ryan'), ('Jordan'), ('Kieran'), ('Liam'), ('Connor'), ('Nathan'), ('Josh'),
+  ('Sam'), ('Ben'), ('Harry'), ('Owen'), ('Jamie'), ('Daniel'), ('Matthew'), ('Luke'), ('Adam'), ('Ethan'),
+  ('Sion'), ('Macsen'), ('Tristan'), ('Evan'), ('Kyle'), ('Bradley'), ('Scott'), ('Declan'), ('Aaron'), ('Joel');
+create temporary table seed_surnames (i serial, name text);
+insert into seed_surnames (name) values
+  ('Jones'), ('Williams'), ('Davies'), ('Evans'), ('Thomas'), ('Roberts'), ('Hughes'), ('Lewis'), ('Morgan'), ('Griffiths'),
+  ('Price'), ('Rees'), ('Owen'), ('Jenkins'), ('Phillips'), ('Powell'), ('Pritchard'), ('Parry'), ('Lloyd'), ('Howells'),
+  ('Vaughan'), ('Bowen'), ('Pugh'), ('Meredith'), ('Prosser'), ('Bevan'), ('Watkins'), ('Gwynne'), ('Llewellyn'), ('Probert'),
+  ('Harries'), ('Matthews'), ('Edwards'), ('James'), ('Richards'), ('Morris'), ('Walters'), ('Humphreys'), ('Ellis'), ('Gittins'),
+  ('Okafor'), ('Mensah'), ('Doyle'), ('Murphy'), ('Byrne'), ('Campbell'), ('Stewart'), ('Silva'), ('Pereira'), ('de Vries'),
+  ('Bakker'), ('Kowalski'), ('Novak'), ('Larsen'), ('Ferreira'), ('Boateng'), ('Adeyemi'), ('Kane'), ('Walsh'), ('Fraser');
+
+-- Nationality follows the surname's origin, most players being Marwenian.
+create function pg_temp.nationality_for(surname text) returns text
+language sql immutable as $$
+  select case
+    when surname in ('Okafor', 'Adeyemi') then 'Nigerian'
+    when surname in ('Mensah', 'Boateng') then 'Ghanaian'
+    when surname in ('Doyle', 'Murphy', 'Byrne', 'Walsh') then 'Irish'
+    when surname in ('Campbell', 'Stewart', 'Fraser') then 'Scottish'
+    when surname in ('Silva', 'Pereira', 'Ferreira') then 'Portuguese'
+    when surname in ('de Vries', 'Bakker') then 'Dutch'
+    when surname in ('Kowalski', 'Novak') then 'Polish'
+    when surname = 'Larsen' then 'Danish'
+    when surname = 'Kane' then 'English'
+    else 'Marwenian'
+  end
+$$;
+
+create function pg_temp.random_name() returns text
+language sql volatile as $$
+  select (select name from seed_first_names order by random() limit 1) || ' ' ||
+         (select name from seed_surnames order by random() limit 1)
+$$;
+
+-- Goals of one side: a Poisson draw around the expected goals.
+create function pg_temp.goals(expected numeric) returns integer
+language plpgsql volatile as $$
+declare
+  limit_p double precision := exp(-expected);
+  p double precision := 1;
+  k integer := -1;
+begin
+  loop
+    k := k + 1;
+    p := p * random();
+    exit when p <= limit_p or k >= 7;
+  end loop;
+  return k;
+end
+$$;
+
+-- Squad template: shirt number and position; 1-11 start, 12-18 are the bench.
+create temporary table seed_squad (jersey integer primary key, position text);
+insert into seed_squad values
+  (1, 'goalkeeper'), (2, 'defender'), (3, 'defender'), (4, 'defender'), (5, 'defender'), (6, 'midfielder'),
+  (7, 'midfielder'), (8, 'midfielder'), (9, 'forward'), (10, 'midfielder'), (11, 'forward'), (12, 'defender'),
+  (13, 'goalkeeper'), (14, 'midfielder'), (15, 'defender'), (16, 'midfielder'), (17, 'forward'), (18, 'forward'),
+  (19, 'midfielder'), (20, 'defender'), (21, 'goalkeeper'), (22, 'forward');
+
+-- Competitions and clubs ----------------------------------------------------------------------
+
+create temporary table seed_clubs (
+  league text, division text, name text, short_name text, city text, venue text, founded integer, strength numeric,
+  team_id uuid
+);
+insert into seed_clubs (league, division, name, short_name, city, venue, founded, strength) values
+  ('premier', 'Premier Division', 'Aberwen Town', 'ABW', 'Aberwen', 'Park Avenue', 1884, 1.35),
+  ('premier', 'Premier Division', 'Caerllan City', 'CLC', 'Caerllan', 'Castle Road', 1899, 1.30),
+  ('premier', 'Premier Division', 'Porthdu Athletic', 'PDA', 'Porthdu', 'The Quayside', 1902, 1.15),
+  ('premier', 'Premier Division', 'Llanfair United', 'LFU', 'Llanfair', 'Maes y Dref', 1921, 1.10),
+  ('premier', 'Premier Division', 'Brynmawr Rovers', 'BMR', 'Brynmawr', 'Heol Fawr', 1890, 1.05),
+  ('premier', 'Premier Division', 'Penrhos Wanderers', 'PRW', 'Penrhos', 'Cae Penrhos', 1911, 1.00),
+  ('premier', 'Premier Division', 'Cefn Harbour', 'CFH', 'Cefn', 'Harbour Park', 1933, 0.95),
+  ('premier', 'Premier Division', 'Glyncoed Albion', 'GLA', 'Glyncoed', 'Albion Ground', 1896, 0.95),
+  ('premier', 'Premier Division', 'Rhydwen Celtic', 'RHC', 'Rhydwen', 'Celtic Park Rhydwen', 1908, 0.90),
+  ('premier', 'Premier Division', 'Trefor Borough', 'TRB', 'Trefor', 'Borough Fields', 1946, 0.85),
+  ('premier', 'Premier Division', 'Maesteg Park', 'MSP', 'Maesteg', 'Old Parish Ground', 1919, 0.80),
+  ('premier', 'Premier Division', 'Dolwen Dynamo', 'DLD', 'Dolwen', 'Dynamo Stadium', 1962, 0.75),
+  ('premier', 'Championship', 'Pontardu Town', 'PTT', 'Pontardu', 'Riverside', 1905, 1.25),
+  ('premier', 'Championship', 'Nantgarw Villa', 'NGV', 'Nantgarw', 'Villa Park Nantgarw', 1927, 1.15),
+  ('premier', 'Championship', 'Cwmbach Colliery', 'CWC', 'Cwmbach', 'Pithead Lane', 1898, 1.10),
+  ('premier', 'Championship', 'Llanelwy City', 'LEC', 'Llanelwy', 'Cathedral Road', 1913, 1.05),
+  ('premier', 'Championship', 'Abercarn Rangers', 'ACR', 'Abercarn', 'Ranger Fields', 1931, 1.00),
+  ('premier', 'Championship', 'Bryncoch FC', 'BCF', 'Bryncoch', 'Heol y Cae', 1950, 0.95),
+  ('premier', 'Championship', 'Penybont Athletic', 'PBA', 'Penybont', 'Bridge End Ground', 1923, 0.90),
+  ('premier', 'Championship', 'Caerwys United', 'CWU', 'Caerwys', 'Market Field', 1937, 0.85),
+  ('premier', 'Championship', 'Tregaron Town', 'TGT', 'Tregaron', 'Mountain View', 1954, 0.80),
+  ('premier', 'Championship', 'Llandeilo Lions', 'LDL', 'Llandeilo', 'Lions Den', 1969, 0.75),
+  ('alliance', 'Alliance Division', 'Bangor Quay', 'BGQ', 'Bangor', 'Quay Road', 1907, 1.25),
+  ('alliance', 'Alliance Division', 'Conwy Valley', 'CNV', 'Conwy', 'Valley Ground', 1932, 1.15),
+  ('alliance', 'Alliance Division', 'Rhosneigr FC', 'RSN', 'Rhosneigr', 'Beach Road', 1948, 1.05),
+  ('alliance', 'Alliance Division', 'Holyhead Mariners', 'HHM', 'Holyhead', 'Mariners Park', 1912, 1.05),
+  ('alliance', 'Alliance Division', 'Llandudno Pier', 'LDP', 'Llandudno', 'Pier Field', 1925, 1.00),
+  ('alliance', 'Alliance Division', 'Caernarfon Borough', 'CNB', 'Caernarfon', 'Oval Road', 1894, 0.95),
+  ('alliance', 'Alliance Division', 'Pwllheli Harbour', 'PWH', 'Pwllheli', 'Harbour Lane', 1958, 0.95),
+  ('alliance', 'Alliance Division', 'Bethesda Quarrymen', 'BTQ', 'Bethesda', 'Quarry Ground', 1903, 0.90),
+  ('alliance', 'Alliance Division', 'Amlwch Copper', 'AMC', 'Amlwch', 'Copper Works Field', 1939, 0.85),
+  ('alliance', 'Alliance Division', 'Llangefni Rovers', 'LGR', 'Llangefni', 'Cae Bob Parry', 1947, 0.80);
+
+do $$
+declare
+  season_start date := (now() - interval '105 days')::date;
+  season_label text := to_char(now() - interval '105 days', 'YYYY') || '/' || to_char(now() + interval '260 days', 'YY');
+  premier uuid;
+  alliance uuid;
+  amateur uuid;
+  d record;
+  div_id uuid;
+begin
+  insert into public.leagues (name, description, is_active, is_archived, season_start_date, season_end_date)
+  values ('Marwen Premier League',
+          'The top two tiers of Marwenian football: twelve clubs in the Premier Division and ten in the Championship, with promotion and relegation between them. Season ' || season_label || '.',
+          true, false, season_start, season_start + 270)
+  returning id into premier;
+  insert into public.leagues (name, description, is_active, is_archived, season_start_date, season_end_date)
+  values ('Marwen Northern Alliance',
+          'The regional league of the north coast and the islands, the third tier of the pyramid.',
+          true, false, season_start + 7, season_start + 250)
+  returning id into alliance;
+  insert into public.leagues (name, description, is_active, is_archived, season_start_date, season_end_date)
+  values ('Marwen Amateur League',
+          'The national amateur championship, folded into the Northern Alliance and the regional leagues.',
+          false, true, (season_start - interval '3 years')::date, (season_start - interval '2 years 90 days')::date)
+  returning id into amateur;
+
+  -- The Premier Division's places are unmarked at the top (null, as for a league that promotes
+  -- nobody), the Alliance relegates nobody.
+  for d in select * from (values
+    ('premier', 'Premier Division', null::integer, 2),
+    ('premier', 'Championship', 2, 2),
+    ('alliance', 'Alliance Division', 1, 0)
+  ) as v (league, name, promo, releg) loop
+    insert into public.divisions (name, league_id, promotion_spots, relegation_spots)
+    values (d.name, case d.league when 'premier' then premier else alliance end, d.promo, d.releg)
+    returning id into div_id;
+    with inserted as (
+      insert into public.teams (name, short_name, home_city, home_venue, founded_year, division_id)
+      select c.name, c.short_name, c.city, c.venue, c.founded, div_id from seed_clubs c where c.division = d.name
+      returning id, name
+    )
+    update seed_clubs c set team_id = i.id from inserted i where i.name = c.name;
+  end loop;
+
+  insert into public.divisions (name, league_id, promotion_spots, relegation_spots)
+  values ('Amateur Division', amateur, 2, 0);
+end
+$$;
+
+-- Squads and coaches
+do $$
+declare
+  c record;
+  s record;
+  first_name text;
+  surname text;
+begin
+  for c in select * from seed_clubs order by name loop
+    for s in select * from seed_squad order by jersey loop
+      first_name := (select name from seed_first_names order by random() limit 1);
+      surname := (select name from seed_surnames order by random() limit 1);
+      insert into public.players (full_name, position, jersey_number, is_active, team_id, date_of_birth, nationality, height_cm, weight_kg)
+      values (
+        first_name || ' ' || surname, s.position, s.jersey, true, c.team_id,
+        (now() - make_interval(days => (17 * 365 + floor(random() * 17 * 365))::integer))::date,
+        pg_temp.nationality_for(surname),
+        round((case s.position when 'goalkeeper' then 186 when 'defender' then 182 when 'midfielder' then 176 else 179 end + random() * 10 - 5)::numeric, 0),
+        round((case s.position when 'goalkeeper' then 82 when 'defender' then 78 when 'midfielder' then 71 else 74 end + random() * 8 - 4)::numeric, 0)
+      );
+    end loop;
+    -- One player per club has left the squad.
+    insert into public.players (full_name, position, jersey_number, is_active, team_id, date_of_birth, nationality)
+    values (pg_temp.random_name(), 'midfielder', 23, false, c.team_id, (now() - interval '31 years')::date, 'Marwenian');
+
+    surname := (select name from seed_surnames order by random() limit 1);
+    insert into public.coaches (full_name, license_type, nationality, team_id, is_active)
+    values ((select name from seed_first_names order by random() limit 1) || ' ' || surname,
+            case when c.league = 'premier' then 'UEFA Pro' else 'UEFA A' end,
+            pg_temp.nationality_for(surname), c.team_id, true);
+    insert into public.coaches (full_name, license_type, nationality, team_id, is_active)
+    values (pg_temp.random_name(), 'UEFA B', 'Marwenian', c.team_id, true);
+  end loop;
+  -- A coach who left his club stays on record but is not listed.
+  insert into public.coaches (full_name, license_type, nationality, team_id, is_active)
+  select 'Islwyn Parry', 'UEFA Pro', 'Marwenian', team_id, false from seed_clubs where name = 'Dolwen Dynamo';
+end
+$$;
+
+-- Match details: line-ups and a timeline consistent with the score ---------------------------
+
+-- Fills one match of either family up to `upto` minutes: both line-ups (1-11 start, 12-18 on the
+-- bench) and goal, card and substitution events. `*_club` is the club whose squad plays, `*_side`
+-- the id the match's rows use for that team (the club itself, or its cup entry).
+create function pg_temp.play_match(
+  family text, match_id uuid, home_club uuid, away_club uuid, home_side uuid, away_side uuid,
+  home_goals integer, away_goals integer, upto integer
+) returns void
+language plpgsql volatile as $$
+declare
+  side integer;
+  club uuid;
+  other_club uuid;
+  side_id uuid;
+  goals integer;
+  g integer;
+  roll double precision;
+  scorer uuid;
+  kind text;
+  n integer;
+  last_minute integer := least(upto, 90);
+begin
+  for side in 1..2 loop
+    club := case side when 1 then home_club else away_club end;
+    other_club := case side when 1 then away_club else home_club end;
+    side_id := case side when 1 then home_side else away_side end;
+    goals := case side when 1 then home_goals else away_goals end;
+
+    if family = 'league' then
+      insert into public.match_lineups (match_id, team_id, player_id, player_name, position, jersey_number, is_starter)
+      select match_id, side_id, p.id, p.full_name, p.position, p.jersey_number, p.jersey_number <= 11
+        from public.players p where p.team_id = club and p.is_active and p.jersey_number <= 18;
+    else
+      insert into public.cup_match_lineups (cup_match_id, team_id, player_id, player_name, position, jersey_number, is_starter)
+      select match_id, side_id, p.id, p.full_name, p.position, p.jersey_number, p.jersey_number <= 11
+        from public.players p where p.team_id = club and p.is_active and p.jersey_number <= 18;
+    end if;
+
+    for g in 1..goals loop
+      roll := random();
+      kind := case when roll < 0.08 then 'penalty' when roll < 0.12 then 'own_goal' else 'goal' end;
+      if kind = 'own_goal' then
+        select id into scorer from public.players
+         where team_id = other_club and jersey_number in (2, 3, 4, 5) order by random() limit 1;
+      else
+        select id into scorer from public.players
+         where team_id = club and jersey_number = (array[9, 9, 9, 9, 9, 11, 11, 11, 10, 10, 7, 8, 6, 4])[1 + floor(random() * 14)::integer];
+      end if;
+      if family = 'league' then
+        insert into public.match_events (match_id, minute, event_type, team_id, player_id)
+        values (match_id, 1 + floor(random() * last_minute)::integer, kind, side_id, scorer);
+      else
+        insert into public.cup_match_events (cup_match_id, minute, event_type, team_id, player_id)
+        values (match_id, 1 + floor(random() * last_minute)::integer, kind, side_id, scorer);
+      end if;
+    end loop;
+
+    -- Bookings: up to three yellows a side, now and then a red.
+    for n in 1..floor(random() * 4)::integer loop
+      if family = 'league' then
+        insert into public.match_events (match_id, minute, event_type, team_id, player_id)
+        select match_id, 1 + floor(random() * last_minute)::integer, 'yellow_card', side_id, p.id
+          from public.players p where p.team_id = club and p.jersey_number between 2 and 11 order by random() limit 1;
+      else
+        insert into public.cup_match_events (cup_match_id, minute, event_type, team_id, player_id)
+        select match_id, 1 + floor(random() * last_minute)::integer, 'yellow_card', side_id, p.id
+          from public.players p where p.team_id = club and p.jersey_number between 2 and 11 order by random() limit 1;
+      end if;
+    end loop;
+    if random() < 0.06 then
+      if family = 'league' then
+        insert into public.match_events (match_id, minute, event_type, team_id, player_id)
+        select match_id, 20 + floor(random() * (last_minute - 19))::integer, 'red_card', side_id, p.id
+          from public.players p where p.team_id = club and p.jersey_number between 2 and 8 order by random() limit 1;
+      else
+        insert into public.cup_match_events (cup_match_id, minute, event_type, team_id, player_id)
+        select match_id, 20 + floor(random() * (last_minute - 19))::integer, 'red_card', side_id, p.id
+          from public.players p where p.team_id = club and p.jersey_number between 2 and 8 order by random() limit 1;
+      end if;
+    end if;
+
+    -- Three substitutes come on after the hour; the event names the player coming on.
+    if upto >= 60 then
+      if family = 'league' then
+        insert into public.match_events (match_id, minute, event_type, team_id, player_id)
+        select match_id, 58 + floor(random() * (last_minute - 57))::integer, 'substitution', side_id, p.id
+          from public.players p where p.team_id = club and p.jersey_number in (12, 14, 15, 16, 17, 18) order by random() limit 3;
+      else
+        insert into public.cup_match_events (cup_match_id, minute, event_type, team_id, player_id)
+        select match_id, 58 + floor(random() * (last_minute - 57))::integer, 'substitution', side_id, p.id
+          from public.players p where p.team_id = club and p.jersey_number in (12, 14, 15, 16, 17, 18) order by random() limit 3;
+      end if;
+    end if;
+  end loop;
+end
+$$;
+
+-- League season: a double round robin per division ---------------------------------------------
+
+-- Round `current_round` is played today; earlier rounds are results, one week apart.
+create function pg_temp.schedule_division(division_name text, current_round integer) returns void
+language plpgsql volatile as $$
+declare
+  div_id uuid;
+  ids uuid[];
+  strengths numeric[];
+  n integer;
+  r integer;
+  i integer;
+  h integer;
+  a integer;
+  rotating uuid[];
+  home_id uuid;
+  away_id uuid;
+  round_no integer;
+  kickoff timestamptz;
+  hg integer;
+  ag integer;
+  new_id uuid;
+  venue text;
+begin
+  select d.id into div_id from public.divisions d where d.name = division_name;
+  select array_agg(c.team_id order by c.name), array_agg(c.strength order by c.name) into ids, strengths
+    from seed_clubs c where c.division = division_name;
+  n := array_length(ids, 1);
+  rotating := ids;
+  for r in 0..(n - 2) loop
+    for i in 0..(n / 2 - 1) loop
+      home_id := rotating[1 + i];
+      away_id := rotating[n - i];
+      if (r + i) % 2 = 1 then
+        home_id := rotating[n - i];
+        away_id := rotating[1 + i];
+      end if;
+      for h in 0..1 loop
+        round_no := r + 1 + h * (n - 1);
+        if h = 1 then
+          -- Return fixture: sides swap.
+          select home_id, away_id into away_id, home_id;
+        end if;
+        kickoff := date_trunc('day', now()) + interval '15 hours' + make_interval(days => 7 * (round_no - current_round))
+                   + case when i = 0 then interval '0 hours' when i = 1 then interval '2 hours 30 minutes' else interval '0 hours' end;
+        select home_venue into venue from public.teams where id = home_id;
+        if round_no < current_round then
+          a := array_position(ids, away_id);
+          hg := pg_temp.goals(1.35 * strengths[array_position(ids, home_id)] / strengths[a]);
+          ag := pg_temp.goals(1.05 * strengths[a] / strengths[array_position(ids, home_id)]);
+          insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, home_score, away_score,
+                                      venue, round_number, started_at, halftime_at, second_half_at)
+          values (div_id, home_id, away_id, kickoff, 'completed', hg, ag, venue, round_no,
+                  kickoff, kickoff + interval '47 minutes', kickoff + interval '62 minutes')
+          returning id into new_id;
+          perform pg_temp.play_match('league', new_id, home_id, away_id, home_id, away_id, hg, ag, 94);
+        else
+          insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, venue, round_number)
+          values (div_id, home_id, away_id, kickoff, 'scheduled', venue, round_no);
+        end if;
+      end loop;
+    end loop;
+    -- Circle method: the first team stays, the others rotate.
+    rotating := array[rotating[1], rotating[n]] || rotating[2:n - 1];
+  end loop;
+end
+$$;
+
+select pg_temp.schedule_division('Premier Division', 15);
+select pg_temp.schedule_division('Championship', 13);
+select pg_temp.schedule_division('Alliance Division', 12);
+
+-- Today's matchday. Premier Division: one match in its first half, one at half-time, two later
+-- today, two tomorrow. Championship: one in its second half, one finished this morning, the rest
+-- over the next days. The Alliance plays in three days, bar one match postponed last week.
+do $$
+declare
+  m record;
+  k integer := 0;
+  today date := (now())::date;
+begin
+  for m in
+    select mt.id, mt.home_team_id, mt.away_team_id from public.matches mt
+      join public.divisions d on d.id = mt.division_id
+     where d.name = 'Premier Division' and mt.round_number = 15 order by mt.id
+  loop
+    k := k + 1;
+    if k = 1 then
+      update public.matches set status = 'live', home_score = 1, away_score = 0, match_date = now() - interval '24 minutes',
+             started_at = now() - interval '24 minutes' where id = m.id;
+      perform pg_temp.play_match('league', m.id, m.home_team_id, m.away_team_id, m.home_team_id, m.away_team_id, 1, 0, 23);
+    elsif k = 2 then
+      update public.matches set status = 'live', home_score = 1, away_score = 1, match_date = now() - interval '50 minutes',
+             started_at = now() - interval '50 minutes', halftime_at = now() - interval '3 minutes', minute_offset = 2
+       where id = m.id;
+      perform pg_temp.play_match('league', m.id, m.home_team_id, m.away_team_id, m.home_team_id, m.away_team_id, 1, 1, 45);
+    elsif k in (3, 4) then
+      update public.matches set match_date = date_trunc('hour', now()) + make_interval(hours => 2 * (k - 1)) where id = m.id;
+    else
+      update public.matches set match_date = date_trunc('day', now()) + interval '1 day 14 hours' + make_interval(hours => 3 * (k - 5))
+       where id = m.id;
+    end if;
+  end loop;
+
+  k := 0;
+  for m in
+    select mt.id, mt.home_team_id, mt.away_team_id from public.matches mt
+      join public.divisions d on d.id = mt.division_id
+     where d.name = 'Championship' and mt.round_number = 13 order by mt.id
+  loop
+    k := k + 1;
+    if k = 1 then
+      update public.matches set status = 'live', home_score = 2, away_score = 1, match_date = now() - interval '80 minutes',
+             started_at = now() - interval '80 minutes', halftime_at = now() - interval '33 minutes',
+             second_half_at = now() - interval '17 minutes', minute_offset = 1
+       where id = m.id;
+      perform pg_temp.play_match('league', m.id, m.home_team_id, m.away_team_id, m.home_team_id, m.away_team_id, 2, 1, 63);
+    elsif k = 2 then
+      update public.matches set status = 'completed', home_score = 0, away_score = 2, match_date = now() - interval '4 hours',
+             started_at = now() - interval '4 hours', halftime_at = now() - interval '3 hours 13 minutes',
+             second_half_at = now() - interval '2 hours 58 minutes'
+       where id = m.id;
+      perform pg_temp.play_match('league', m.id, m.home_team_id, m.away_team_id, m.home_team_id, m.away_team_id, 0, 2, 94);
+    else
+      update public.matches set match_date = date_trunc('day', now()) + make_interval(days => k - 2, hours => 18, mins => 45)
+       where id = m.id;
+    end if;
+  end loop;
+
+  update public.matches set match_date = match_date + interval '3 days'
+   where round_number = 12 and division_id = (select id from public.divisions where name = 'Alliance Division');
+  update public.matches set status = 'postponed', home_score = null, away_score = null, started_at = null,
+         halftime_at = null, second_half_at = null
+   where id = (select mt.id from public.matches mt join public.divisions d on d.id = mt.division_id
+                where d.name = 'Alliance Division' and mt.round_number = 11 order by mt.id limit 1);
+  delete from public.match_events where match_id in (select id from public.matches where status = 'postponed');
+  delete from public.match_lineups where match_id in (select id from public.matches where status = 'postponed');
+end
+$$;
+
+-- Cups ------------------------------------------------------------------------------------------
+
+create temporary table seed_cup_entries (cup text, team_id uuid, entry_id uuid, strength numeric, slot integer);
+
+-- A tie of either cup: a result (with extra time and penalties when level, if it must have a
+-- winner) or a fixture. Returns the cup match id.
+create function pg_temp.cup_tie(
+  cup_key text, home_slot integer, away_slot integer, kickoff timestamptz, finished boolean, knockout boolean,
+  group_id uuid, stage text, round_no integer
+) returns uuid
+language plpgsql volatile as $$
+declare
+  h seed_cup_entries%rowtype;
+  a seed_cup_entries%rowtype;
+  cup_row uuid;
+  hg integer;
+  ag integer;
+  hp integer;
+  ap integer;
+  new_id uuid;
+  venue text;
+begin
+  select * into h from seed_cup_entries where cup = cup_key and slot = home_slot;
+  select * into a from seed_cup_entries where cup = cup_key and slot = away_slot;
+  select c.id into cup_row from public.cups c where c.name = case cup_key when 'fa' then 'Marwen FA Cup' else 'Marwen League Cup' end
+                                         and not c.is_archived;
+  select home_venue into venue from public.cup_teams_registry where id = h.entry_id;
+  if not finished then
+    insert into public.cup_matches (cup_id, home_cup_team_id, away_cup_team_id, group_id, stage, match_date, status, venue, round_number)
+    values (cup_row, h.entry_id, a.entry_id, group_id, stage, kickoff, 'scheduled', venue, round_no)
+    returning id into new_id;
+    return new_id;
+  end if;
+  hg := pg_temp.goals(1.3 * h.strength / a.strength);
+  ag := pg_temp.goals(1.1 * a.strength / h.strength);
+  if knockout and hg = ag then
+    hp := 3 + floor(random() * 3)::integer;
+    ap := case when random() < 0.5 then hp - 1 else hp + 1 end;
+  end if;
+  insert into public.cup_matches (cup_id, home_cup_team_id, away_cup_team_id, group_id, stage, match_date, status,
+                                  home_score, away_score, venue, round_number, started_at, halftime_at, second_half_at,
+                                  is_penalty_shootout, home_penalties, away_penalties)
+  values (cup_row, h.entry_id, a.entry_id, group_id, stage, kickoff, 'completed', hg, ag, venue, round_no,
+          kickoff, kickoff + interval '47 minutes', kickoff + interval '62 minutes', hp is not null, hp, ap)
+  returning id into new_id;
+  perform pg_temp.play_match('cup', new_id, h.team_id, a.team_id, h.entry_id, a.entry_id, hg, ag, 94);
+  return new_id;
+end
+$$;
+
+create function pg_temp.tie_winner_slot(cup_match uuid, home_slot integer, away_slot integer) returns integer
+language sql stable as $$
+  select case
+    when m.home_score > m.away_score or (m.home_score = m.away_score and m.home_penalties > m.away_penalties) then home_slot
+    else away_slot
+  end
+  from public.cup_matches m where m.id = cup_match
+$$;
+
+-- Turns a played tie into a draw settled on penalties, with its timeline replayed to match.
+create function pg_temp.force_shootout(tie uuid, home_pens integer, away_pens integer) returns void
+language plpgsql volatile as $$
+declare
+  m public.cup_matches%rowtype;
+begin
+  update public.cup_matches set away_score = home_score, is_penalty_shootout = true,
+         home_penalties = home_pens, away_penalties = away_pens
+   where id = tie returning * into m;
+  delete from public.cup_match_events where cup_match_id = tie;
+  delete from public.cup_match_lineups where cup_match_id = tie;
+  perform pg_temp.play_match('cup', tie,
+    (select team_id from seed_cup_entries where entry_id = m.home_cup_team_id),
+    (select team_id from seed_cup_entries where entry_id = m.away_cup_team_id),
+    m.home_cup_team_id, m.away_cup_team_id, m.home_score, m.away_score, 120);
+end
+$$;
+
+do $$
+declare
+  season_label text := to_char(now() - interval '105 days', 'YYYY') || '/' || to_char(now() + interval '260 days', 'YY');
+  fa uuid;
+  lc uuid;
+  r16 uuid[] := '{}';
+  qf_slots integer[] := '{}';
+  i integer;
+  tie uuid;
+  g integer;
+  grp uuid;
+  base integer;
+  day0 timestamptz := date_trunc('day', now()) + interval '19 hours 45 minutes';
+  shootout_done boolean := false;
+begin
+  insert into public.cups (name, description, season, status, start_date, end_date, total_teams, teams_per_group, is_archived)
+  values ('Marwen FA Cup', 'The national knockout cup, open to every club of the Premier League. Single ties, extra time and penalties.',
+          season_label, 'knockout', (now() - interval '40 days')::date, (now() + interval '60 days')::date, 16, null, false)
+  returning id into fa;
+  insert into public.cups (name, description, season, status, start_date, end_date, total_teams, teams_per_group, is_archived)
+  values ('Marwen League Cup', 'The cup of the Championship and the Northern Alliance: four groups of four, the group winners and runners-up go through to the quarter-finals.',
+          season_label, 'group', (now() - interval '20 days')::date, (now() + interval '90 days')::date, 16, 4, false)
+  returning id into lc;
+
+  insert into seed_cup_entries (cup, team_id, strength, slot)
+  select 'fa', c.team_id, c.strength, row_number() over (order by random())
+    from seed_clubs c
+   where c.division = 'Premier Division' or c.name in ('Pontardu Town', 'Nantgarw Villa', 'Cwmbach Colliery', 'Llanelwy City');
+  insert into seed_cup_entries (cup, team_id, strength, slot)
+  select 'lc', c.team_id, c.strength, row_number() over (order by random())
+    from seed_clubs c
+   where c.division = 'Championship' or c.name in ('Bangor Quay', 'Conwy Valley', 'Rhosneigr FC', 'Holyhead Mariners', 'Llandudno Pier', 'Caernarfon Borough');
+  with entered as (
+    insert into public.cup_teams_registry (cup_id, name, short_name, logo_url, home_city, home_venue, founded_year)
+    select case e.cup when 'fa' then fa else lc end, t.name, t.short_name, t.logo_url, t.home_city, t.home_venue, t.founded_year
+      from seed_cup_entries e join public.teams t on t.id = e.team_id
+    returning id, cup_id, name
+  )
+  update seed_cup_entries e set entry_id = x.id
+    from entered x join public.teams t on t.name = x.name
+   where t.id = e.team_id and x.cup_id = case e.cup when 'fa' then fa else lc end;
+
+  -- FA Cup: the round of 16 five weeks ago (one tie settled on penalties for sure), two
+  -- quarter-finals last week, two still to come; semi-final and final slots wait for their ties.
+  for i in 1..8 loop
+    tie := pg_temp.cup_tie('fa', 2 * i - 1, 2 * i, day0 - interval '35 days' + make_interval(hours => (i % 2) * 2 - 4), true, true, null, 'Round of 16', 1);
+    if not shootout_done and i = 8 then
+      perform pg_temp.force_shootout(tie, 5, 4);
+    end if;
+    shootout_done := shootout_done or exists (select 1 from public.cup_matches where id = tie and is_penalty_shootout);
+    insert into public.cup_knockout_brackets (cup_id, cup_match_id, round, round_order, match_number) values (fa, tie, 'round_of_16', 1, i);
+    qf_slots := qf_slots || pg_temp.tie_winner_slot(tie, 2 * i - 1, 2 * i);
+  end loop;
+  for i in 1..4 loop
+    if i <= 2 then
+      tie := pg_temp.cup_tie('fa', qf_slots[2 * i - 1], qf_slots[2 * i], day0 - interval '7 days' + make_interval(days => i - 1), true, true, null, 'Quarter-final', 2);
+    else
+      tie := pg_temp.cup_tie('fa', qf_slots[2 * i - 1], qf_slots[2 * i], day0 + make_interval(days => i - 1), false, true, null, 'Quarter-final', 2);
+    end if;
+    insert into public.cup_knockout_brackets (cup_id, cup_match_id, round, round_order, match_number) values (fa, tie, 'quarter_final', 2, i);
+  end loop;
+  -- A quarter-final settled on penalties as well.
+  perform pg_temp.force_shootout(
+    (select cup_match_id from public.cup_knockout_brackets where cup_id = fa and round = 'quarter_final' and match_number = 2), 2, 4);
+  insert into public.cup_knockout_brackets (cup_id, cup_match_id, round, round_order, match_number)
+  values (fa, null, 'semi_final', 3, 1), (fa, null, 'semi_final', 3, 2), (fa, null, 'final', 4, 1);
+
+  -- League Cup: four groups, two matchdays played, the third next week.
+  for g in 1..4 loop
+    insert into public.cup_groups (cup_id, group_name, group_order) values (lc, 'Group ' || chr(64 + g), g) returning id into grp;
+    base := 4 * (g - 1);
+    insert into public.cup_group_teams (group_id, cup_team_id)
+    select grp, entry_id from seed_cup_entries where cup = 'lc' and slot between base + 1 and base + 4;
+    perform pg_temp.cup_tie('lc', base + 1, base + 2, day0 - interval '16 days', true, false, grp, 'Group stage', 1);
+    perform pg_temp.cup_tie('lc', base + 3, base + 4, day0 - interval '16 days' + interval '1 day', true, false, grp, 'Group stage', 1);
+    perform pg_temp.cup_tie('lc', base + 3, base + 1, day0 - interval '9 days', true, false, grp, 'Group stage', 2);
+    perform pg_temp.cup_tie('lc', base + 2, base + 4, day0 - interval '9 days' + interval '1 day', true, false, grp, 'Group stage', 2);
+    perform pg_temp.cup_tie('lc', base + 1, base + 4, day0 + interval '5 days', false, false, grp, 'Group stage', 3);
+    perform pg_temp.cup_tie('lc', base + 2, base + 3, day0 + interval '5 days', false, false, grp, 'Group stage', 3);
+  end loop;
+end
+$$;
