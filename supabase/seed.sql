@@ -221,6 +221,7 @@ declare
   scorer uuid;
   kind text;
   n integer;
+  shirt integer;
   last_minute integer := least(upto, 90);
 begin
   for side in 1..2 loop
@@ -246,8 +247,8 @@ begin
         select id into scorer from public.players
          where team_id = other_club and jersey_number in (2, 3, 4, 5) order by random() limit 1;
       else
-        select id into scorer from public.players
-         where team_id = club and jersey_number = (array[9, 9, 9, 9, 9, 11, 11, 11, 10, 10, 7, 8, 6, 4])[1 + floor(random() * 14)::integer];
+        shirt := (array[9, 9, 9, 9, 9, 11, 11, 11, 10, 10, 7, 8, 6, 4])[1 + floor(random() * 14)::integer];
+        select id into scorer from public.players where team_id = club and is_active and jersey_number = shirt;
       end if;
       if family = 'league' then
         insert into public.match_events (match_id, minute, event_type, team_id, player_id)
@@ -595,5 +596,227 @@ begin
     perform pg_temp.cup_tie('lc', base + 1, base + 4, day0 + interval '5 days', false, false, grp, 'Group stage', 3);
     perform pg_temp.cup_tie('lc', base + 2, base + 3, day0 + interval '5 days', false, false, grp, 'Group stage', 3);
   end loop;
+end
+$$;
+
+-- Fans ------------------------------------------------------------------------------------------
+
+-- Accounts as the sign-up would leave them: bcrypt password, confirmed e-mail, name and role in
+-- the metadata; the sign-up trigger gives each a profile.
+create temporary table seed_fans (id uuid primary key, email text, full_name text, skill numeric, joined interval);
+insert into seed_fans values
+  ('de000000-0000-4000-8000-000000000001', 'demo@marwenleagues.local', 'Demo Fan', 0.55, interval '200 days'),
+  (gen_random_uuid(), 'carys.bowen@fans.marwenleagues.local', 'Carys Bowen', 0.70, interval '420 days'),
+  (gen_random_uuid(), 'mali.evans@fans.marwenleagues.local', 'Mali Evans', 0.62, interval '390 days'),
+  (gen_random_uuid(), 'tomos.rees@fans.marwenleagues.local', 'Tomos Rees', 0.58, interval '365 days'),
+  (gen_random_uuid(), 'elen.pritchard@fans.marwenleagues.local', 'Elen Pritchard', 0.66, interval '300 days'),
+  (gen_random_uuid(), 'gethin.lloyd@fans.marwenleagues.local', 'Gethin Lloyd', 0.45, interval '280 days'),
+  (gen_random_uuid(), 'nia.howells@fans.marwenleagues.local', 'Nia Howells', 0.52, interval '250 days'),
+  (gen_random_uuid(), 'bryn.watkins@fans.marwenleagues.local', 'Bryn Watkins', 0.40, interval '240 days'),
+  (gen_random_uuid(), 'ffion.meredith@fans.marwenleagues.local', 'Ffion Meredith', 0.60, interval '180 days'),
+  (gen_random_uuid(), 'dewi.prosser@fans.marwenleagues.local', 'Dewi Prosser', 0.48, interval '150 days'),
+  (gen_random_uuid(), 'lowri.vaughan@fans.marwenleagues.local', 'Lowri Vaughan', 0.57, interval '120 days'),
+  (gen_random_uuid(), 'iestyn.pugh@fans.marwenleagues.local', 'Iestyn Pugh', 0.35, interval '90 days'),
+  (gen_random_uuid(), 'seren.bevan@fans.marwenleagues.local', 'Seren Bevan', 0.50, interval '45 days');
+
+insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                        confirmation_token, recovery_token, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+select '00000000-0000-0000-0000-000000000000', f.id, 'authenticated', 'authenticated', f.email,
+       crypt(case when f.email = 'demo@marwenleagues.local' then 'demo-fan-2026' else 'fan-' || md5(f.email) end, gen_salt('bf', 8)),
+       now() - f.joined, '', '',
+       '{"provider": "email", "providers": ["email"]}'::jsonb,
+       jsonb_build_object('full_name', f.full_name, 'role', 'fan'),
+       now() - f.joined, now() - f.joined
+  from seed_fans f;
+update public.profiles p set created_at = now() - f.joined from seed_fans f where f.id = p.id;
+
+-- Predictions: each fan tips most recent results (scored as they are entered) and some of the
+-- coming fixtures (pending). The better the fan, the more often the winner or the score is right.
+-- The demo fan leaves the Premier Division's matches of today and tomorrow open to try the form.
+create function pg_temp.predict(fan seed_fans, match_id uuid, family text, kickoff timestamptz,
+                                home_score integer, away_score integer) returns void
+language plpgsql volatile as $$
+declare
+  ph integer := floor(random() * 3.2)::integer;
+  pa integer := floor(random() * 2.6)::integer;
+  roll double precision := random();
+begin
+  if home_score is not null and roll < fan.skill then
+    if roll < fan.skill * 0.3 then
+      ph := home_score;
+      pa := away_score;
+    elsif home_score > away_score and ph <= pa then
+      ph := pa + 1;
+    elsif home_score < away_score and ph >= pa then
+      pa := ph + 1;
+    elsif home_score = away_score then
+      pa := ph;
+    end if;
+  end if;
+  insert into public.match_predictions (user_id, match_id, match_type, predicted_winner, predicted_home_score,
+                                        predicted_away_score, created_at)
+  values (fan.id, match_id, family,
+          case when ph > pa then 'home' when ph < pa then 'away' else 'draw' end, ph, pa,
+          least(now(), kickoff - make_interval(hours => 1 + floor(random() * 60)::integer)));
+end
+$$;
+
+do $$
+declare
+  f seed_fans;
+  m record;
+begin
+  for f in select * from seed_fans loop
+    for m in
+      select mt.id, mt.match_date, mt.home_score, mt.away_score, 'league' as family from public.matches mt
+       where mt.status = 'completed' and mt.match_date > now() - interval '43 days'
+      union all
+      select cm.id, cm.match_date, cm.home_score, cm.away_score, 'cup' from public.cup_matches cm where cm.status = 'completed'
+    loop
+      if random() < 0.45 + f.skill * 0.4 then
+        perform pg_temp.predict(f, m.id, m.family, m.match_date, m.home_score, m.away_score);
+      end if;
+    end loop;
+    for m in
+      select mt.id, mt.match_date, 'league' as family, d.name as division from public.matches mt
+        join public.divisions d on d.id = mt.division_id
+       where mt.status = 'scheduled' and mt.match_date between now() and now() + interval '4 days'
+      union all
+      select cm.id, cm.match_date, 'cup', null from public.cup_matches cm
+       where cm.status = 'scheduled' and cm.match_date between now() and now() + interval '8 days'
+    loop
+      continue when f.email = 'demo@marwenleagues.local' and m.division = 'Premier Division';
+      if random() < 0.5 then
+        perform pg_temp.predict(f, m.id, m.family, m.match_date, null, null);
+      end if;
+    end loop;
+  end loop;
+end
+$$;
+
+-- Polls and votes -------------------------------------------------------------------------------
+
+-- Each poll's votes: most fans vote, a few votes are flagged by the fraud checks (not counted).
+create function pg_temp.cast_votes(poll uuid, share numeric, skip_demo boolean) returns void
+language plpgsql volatile as $$
+declare
+  f record;
+  n record;
+  p public.voting_periods%rowtype;
+  k integer := 0;
+begin
+  select * into p from public.voting_periods where id = poll;
+  for f in select * from seed_fans order by full_name loop
+    continue when skip_demo and f.email = 'demo@marwenleagues.local';
+    continue when random() > share;
+    k := k + 1;
+    -- Earlier nominees are favourites.
+    select * into n from public.nominees where voting_period_id = poll
+     order by display_order * random() limit 1;
+    insert into public.fan_votes (user_id, voting_period_id, nominee_id, player_id, vote_status, vote_category,
+                                  week_number, season_year, created_at)
+    values (f.id, poll, n.id, n.player_id,
+            case when k = 4 then 'suspected' when k = 9 then 'blocked' else 'valid' end,
+            p.category, 0, extract(year from least(now(), p.closes_at))::integer,
+            least(now(), p.closes_at) - make_interval(hours => 2 + floor(random() * 100)::integer));
+  end loop;
+end
+$$;
+
+do $$
+declare
+  this_month text := to_char(now(), 'FMMonth YYYY');
+  last_month text := to_char(now() - interval '1 month', 'FMMonth YYYY');
+  month_end timestamptz := date_trunc('month', now()) + interval '1 month' - interval '1 minute';
+  month_start timestamptz := date_trunc('month', now());
+  poll uuid;
+  guest uuid;
+  i integer;
+  r record;
+begin
+  -- Player of the Week, this matchday (open) and last (closed): the matchday's scorers, and a
+  -- youth international called up from the under-21s as a guest.
+  insert into public.voting_periods (title, period_label, category, status, closes_at, created_at)
+  values ('Player of the Week', 'Premier Division, Matchday 14', 'potw', 'open', now() + interval '2 days 6 hours', now() - interval '1 day')
+  returning id into poll;
+  i := 0;
+  for r in
+    select e.player_id, count(*) as goals from public.match_events e join public.matches m on m.id = e.match_id
+     where m.round_number = 14 and e.event_type in ('goal', 'penalty')
+       and m.division_id = (select id from public.divisions where name = 'Premier Division')
+     group by e.player_id order by goals desc, e.player_id limit 4
+  loop
+    i := i + 1;
+    insert into public.nominees (voting_period_id, player_id, display_order) values (poll, r.player_id, i);
+  end loop;
+  insert into public.guest_nominees (player_name, team_name) values ('Carwyn Tudor', 'Marwen U21') returning id into guest;
+  insert into public.nominees (voting_period_id, guest_nominee_id, display_order) values (poll, guest, i + 1);
+  perform pg_temp.cast_votes(poll, 0.6, true);
+
+  insert into public.voting_periods (title, period_label, category, status, closes_at, created_at)
+  values ('Player of the Week', 'Premier Division, Matchday 13', 'potw', 'closed', now() - interval '5 days', now() - interval '8 days')
+  returning id into poll;
+  i := 0;
+  for r in
+    select e.player_id, count(*) as goals from public.match_events e join public.matches m on m.id = e.match_id
+     where m.round_number = 13 and e.event_type in ('goal', 'penalty')
+       and m.division_id = (select id from public.divisions where name = 'Premier Division')
+     group by e.player_id order by goals desc, e.player_id limit 4
+  loop
+    i := i + 1;
+    insert into public.nominees (voting_period_id, player_id, display_order) values (poll, r.player_id, i);
+  end loop;
+  perform pg_temp.cast_votes(poll, 0.9, false);
+
+  -- Player of the Month: the leading scorers.
+  for r in select * from (values ('open', this_month, month_end), ('closed', last_month, month_start)) as v (status, label, closes) loop
+    insert into public.voting_periods (title, period_label, category, status, closes_at, created_at)
+    values ('Player of the Month', r.label, 'potm', r.status, r.closes, r.closes - interval '10 days')
+    returning id into poll;
+    insert into public.nominees (voting_period_id, player_id, display_order)
+    select poll, s.player_id, row_number() over (order by s.goals desc, s.player_id)
+      from (select player_id, goals from public.player_stats order by goals desc, player_id
+             offset case when r.status = 'open' then 0 else 5 end limit 5) s;
+    perform pg_temp.cast_votes(poll, case when r.status = 'open' then 0.5 else 0.95 end, r.status = 'open');
+  end loop;
+
+  -- Coach of the Month: head coaches of the top of the Premier Division table.
+  for r in select * from (values ('open', this_month, month_end), ('closed', last_month, month_start)) as v (status, label, closes) loop
+    insert into public.voting_periods (title, period_label, category, status, closes_at, created_at)
+    values ('Coach of the Month', r.label, 'cotm', r.status, r.closes, r.closes - interval '10 days')
+    returning id into poll;
+    insert into public.nominees (voting_period_id, coach_id, display_order)
+    select poll, c.id, row_number() over (order by s.points desc, s.team_id)
+      from public.division_standings s
+      join lateral (select id from public.coaches where team_id = s.team_id and license_type <> 'UEFA B' and is_active limit 1) c on true
+     where s.division_id = (select id from public.divisions where name = 'Premier Division')
+     order by s.points desc, s.team_id
+     offset case when r.status = 'open' then 0 else 4 end limit 4;
+    perform pg_temp.cast_votes(poll, case when r.status = 'open' then 0.5 else 0.9 end, r.status = 'open');
+  end loop;
+
+  -- Fan of the Month: supporters nominated by their clubs.
+  for r in select * from (values ('open', this_month, month_end), ('closed', last_month, month_start)) as v (status, label, closes) loop
+    insert into public.voting_periods (title, period_label, category, status, closes_at, created_at)
+    values ('Fan of the Month', r.label, 'fotm', r.status, r.closes, r.closes - interval '10 days')
+    returning id into poll;
+    insert into public.nominees (voting_period_id, fan_id, display_order)
+    select poll, f.id, row_number() over (order by f.full_name)
+      from seed_fans f where f.email <> 'demo@marwenleagues.local'
+     order by f.full_name offset case when r.status = 'open' then 0 else 3 end limit 3;
+    perform pg_temp.cast_votes(poll, case when r.status = 'open' then 0.5 else 0.9 end, r.status = 'open');
+  end loop;
+
+  -- Last season's award, long decided.
+  insert into public.voting_periods (title, period_label, category, status, closes_at, created_at)
+  values ('Player of the Season', 'Season ' || to_char(now() - interval '470 days', 'YYYY') || '/' || to_char(now() - interval '105 days', 'YY'),
+          'potm', 'archived', now() - interval '150 days', now() - interval '170 days')
+  returning id into poll;
+  insert into public.guest_nominees (player_name, team_name) values ('Hywel Madoc', 'Retired') returning id into guest;
+  insert into public.nominees (voting_period_id, player_id, display_order)
+  select poll, p.id, row_number() over (order by p.full_name) from public.players p
+   where p.position = 'forward' and p.jersey_number = 9 order by p.full_name limit 3;
+  insert into public.nominees (voting_period_id, guest_nominee_id, display_order) values (poll, guest, 4);
+  perform pg_temp.cast_votes(poll, 0.9, false);
 end
 $$;
