@@ -4,6 +4,7 @@ import { simulate } from './simulate';
 import {
   applyPlan,
   connect,
+  describePlayers,
   ConsoleError,
   findMatch,
   listMatches,
@@ -107,7 +108,7 @@ async function run(
       const who = applied.player;
       const note =
         who && !who.player_id ? ` ("${who.name}" is not in the squad; kept as a name)` : '';
-      io.out(`${planned.plan.summary}${note}`);
+      io.out(`${planned.plan.summary}${describePlayers(applied)}${note}`);
       io.out(formatListLine(applied.match, io.now()));
       return 0;
     }

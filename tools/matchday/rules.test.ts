@@ -193,14 +193,34 @@ test('an event without a minute takes the minute on the clock', () => {
 });
 
 test('sides resolve by role, id, name or a unique short name', () => {
-  const same = { ...base, away: { ...base.away, short_name: 'HAR' } };
+  const same = {
+    ...base,
+    home: { ...base.home, short_name: 'XYZ' },
+    away: { ...base.away, short_name: 'XYZ' },
+  };
   const cases: [MatchState, string, string][] = [
     [base, 'HOME', 'home'],
     [base, 'a', 'away'],
     [base, '  harbour   city ', 'home'],
     [base, base.away.id.toUpperCase(), 'away'],
     [base, 'har', 'home'],
+    [base, 'northgate', 'away'],
+    [base, 'Rov', 'away'],
+    [base, 'city', 'home'],
   ];
   for (const [m, text, side] of cases) assert.equal(resolveSide(m, text), side, text);
-  assert.match(resolveSide(same, 'HAR'), /not playing/);
+  assert.match(resolveSide(same, 'xyz'), /not playing/);
+  const cases2: [MatchState, string][] = [
+    [base, 'ate'],
+    [base, 'no'],
+    [
+      {
+        ...base,
+        home: { ...base.home, name: 'Harbour United' },
+        away: { ...base.away, name: 'Northgate United' },
+      },
+      'united',
+    ],
+  ];
+  for (const [m, text] of cases2) assert.match(resolveSide(m, text), /not playing/, text);
 });

@@ -96,6 +96,9 @@ export function resolveSide(match: MatchState, text: string): Side | string {
   }
   const byShort = sides.filter((s) => match[s].short_name && norm(match[s].short_name!) === t);
   if (byShort.length === 1) return byShort[0];
+  // A word or the start of a name will do when it fits one of the two teams only.
+  const byPart = sides.filter((s) => t.length >= 3 && ` ${norm(match[s].name)}`.includes(` ${t}`));
+  if (byPart.length === 1) return byPart[0];
   return `"${text}" is not playing in ${label(match)}; use home, away, or one of those two names`;
 }
 
@@ -247,7 +250,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
             patch: {},
             guard: guardOf(match),
             event: { minute, event_type, side, team_id, player: command.player },
-            summary: `${minute}' ${command.card} card, ${match[side].name}${command.player ? `: ${command.player}` : ''}`,
+            summary: `${minute}' ${command.card} card, ${match[side].name}`,
           },
         };
       }
@@ -265,7 +268,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
               player: command.playerOn,
               playerOff: command.playerOff,
             },
-            summary: `${minute}' substitution, ${match[side].name}: ${command.playerOn ?? '?'} on${command.playerOff ? ` for ${command.playerOff}` : ''}`,
+            summary: `${minute}' substitution, ${match[side].name}`,
           },
         };
       }
@@ -284,7 +287,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
           patch: { home_score: next.home_score, away_score: next.away_score },
           guard: guardOf(match),
           event: { minute, event_type: command.goal, side, team_id, player: command.player },
-          summary: `${minute}' ${kind}${command.player ? ` (${command.player})` : ''}: ${score(next)}`,
+          summary: `${minute}' ${kind}, ${match[side].name}: ${score(next)}`,
         },
       };
     }

@@ -1,6 +1,13 @@
 import type { Command } from './commands';
 import { clockMinute, label, planChange, type MatchState, type Side } from './rules';
-import { applyPlan, ConsoleError, fetchMatch, FAMILIES, type Client } from './store';
+import {
+  applyPlan,
+  ConsoleError,
+  describePlayers,
+  fetchMatch,
+  FAMILIES,
+  type Client,
+} from './store';
 
 // Plays matches live at a chosen speed through the same commands an operator types.
 
@@ -242,7 +249,7 @@ export async function simulate(
     }
     try {
       const done = await applyPlan(client, current, plan);
-      log(`${label(done.match)}: ${plan.summary}`);
+      log(`${label(done.match)}: ${plan.summary}${describePlayers(done)}`);
     } catch (err) {
       if (!(err instanceof ConsoleError)) throw err;
       log(`${label(current)}: ${err.message}`);

@@ -287,8 +287,18 @@ export interface Applied {
   match: MatchState;
   eventId?: string;
   player?: ResolvedPlayer;
+  /** The player going off, for substitutions. */
+  playerOff?: ResolvedPlayer;
   /** A name from outside the squad was entered as a new player record. */
   addedPlayer?: boolean;
+}
+
+/** The event's players in words, for the console's report. */
+export function describePlayers(applied: Applied): string {
+  const on = applied.player?.name;
+  const off = applied.playerOff?.name;
+  if (off) return ` (${on ?? '?'} on for ${off})`;
+  return on ? ` (${on})` : '';
 }
 
 /**
@@ -322,6 +332,7 @@ export async function applyPlan(client: Client, match: MatchState, plan: Plan): 
   const t = FAMILIES[match.family];
   let eventId: string | undefined;
   let player: ResolvedPlayer | undefined;
+  let playerOff: ResolvedPlayer | undefined;
   let addedPlayer = false;
   if (plan.event) {
     const e = plan.event;
@@ -329,7 +340,7 @@ export async function applyPlan(client: Client, match: MatchState, plan: Plan): 
     player = e.player ? await resolvePlayer(client, match, e.side, e.player) : undefined;
     // Only one player fits on an event: for a substitution, the one coming on. The one going
     // off is checked against the squad all the same, so a typo is caught.
-    if (e.playerOff) await resolvePlayer(client, match, e.side, e.playerOff);
+    if (e.playerOff) playerOff = await resolvePlayer(client, match, e.side, e.playerOff);
     if (player && !player.player_id) {
       const named = await namedPlayer(client, player.name);
       player = { ...player, player_id: named.id };
@@ -367,5 +378,5 @@ export async function applyPlan(client: Client, match: MatchState, plan: Plan): 
     }
   }
   const fresh = await fetchMatch(client, match.family, match.id);
-  return { match: fresh ?? match, eventId, player, addedPlayer };
+  return { match: fresh ?? match, eventId, player, playerOff, addedPlayer };
 }
