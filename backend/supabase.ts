@@ -89,6 +89,18 @@ if (Platform.OS !== 'web') {
   });
 }
 
+/**
+ * Drops the stored session (and a waiting PKCE verifier) on this device without asking the
+ * backend, for when the backend cannot be reached to end the session properly.
+ */
+export async function forgetStoredSession(): Promise<void> {
+  // The client keeps these two as protected fields; it reads the session from the store on
+  // every use, so removing the entries is what signs this device out.
+  const auth = supabase.auth as unknown as { storageKey: string; storage: SessionStore };
+  await auth.storage.removeItem(auth.storageKey);
+  await auth.storage.removeItem(`${auth.storageKey}-code-verifier`);
+}
+
 /** The current user as validated by the server, or null (failures go to the debug log). */
 export async function getCurrentUser(): Promise<User | null> {
   try {
