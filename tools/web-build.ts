@@ -121,7 +121,7 @@ export function exportWeb(
       [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: root,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
