@@ -820,3 +820,327 @@ begin
   perform pg_temp.cast_votes(poll, 0.9, false);
 end
 $$;
+
+-- News ------------------------------------------------------------------------------------------
+
+-- The articles quote the results above, so they are written from the data.
+do $$
+declare
+  premier uuid := (select id from public.divisions where name = 'Premier Division');
+  championship uuid := (select id from public.divisions where name = 'Championship');
+  leader record;
+  runner_up record;
+  champ_leader record;
+  big record;
+  pens record;
+  morning record;
+  scorer record;
+  live record;
+  news_id uuid;
+begin
+  select * into leader from public.division_standings where division_id = premier
+   order by points desc, goal_difference desc, goals_for desc limit 1;
+  select * into runner_up from public.division_standings where division_id = premier
+   order by points desc, goal_difference desc, goals_for desc offset 1 limit 1;
+  select * into champ_leader from public.division_standings where division_id = championship
+   order by points desc, goal_difference desc, goals_for desc limit 1;
+  select h.name as home, a.name as away, m.home_score, m.away_score, m.venue,
+         case when m.home_score >= m.away_score then h.name else a.name end as winner,
+         case when m.home_score >= m.away_score then a.name else h.name end as loser,
+         greatest(m.home_score, m.away_score) as w_goals, least(m.home_score, m.away_score) as l_goals
+    into big
+    from public.matches m join public.teams h on h.id = m.home_team_id join public.teams a on a.id = m.away_team_id
+   where m.division_id = premier and m.round_number = 14
+   order by abs(m.home_score - m.away_score) desc, m.home_score + m.away_score desc, m.id limit 1;
+  select h.name as home, a.name as away, m.home_score, m.away_score, m.home_penalties, m.away_penalties, m.venue,
+         case when m.home_penalties > m.away_penalties then h.name else a.name end as winner,
+         case when m.home_penalties > m.away_penalties then a.name else h.name end as loser
+    into pens
+    from public.cup_knockout_brackets b join public.cup_matches m on m.id = b.cup_match_id
+    join public.cup_teams_registry h on h.id = m.home_cup_team_id join public.cup_teams_registry a on a.id = m.away_cup_team_id
+   where b.round = 'quarter_final' and b.match_number = 2;
+  select h.name as home, a.name as away, m.home_score, m.away_score, m.venue into morning
+    from public.matches m join public.teams h on h.id = m.home_team_id join public.teams a on a.id = m.away_team_id
+   where m.division_id = championship and m.status = 'completed' and m.match_date > now() - interval '1 day' limit 1;
+  select s.full_name, s.goals, s.team_name, s.matches_played into scorer
+    from public.player_stats s join public.teams t on t.id = s.team_id
+   where t.division_id = premier order by s.goals desc, s.matches_played, s.full_name limit 1;
+  select h.name as home, a.name as away, m.venue into live
+    from public.matches m join public.teams h on h.id = m.home_team_id join public.teams a on a.id = m.away_team_id
+   where m.division_id = premier and m.status = 'live' order by m.started_at limit 1;
+
+  insert into public.news (slug, title, excerpt, content, category, author_name, published_at, is_published, view_count) values
+  ('matchday-14-' || lower(replace(big.winner, ' ', '-')) || '-rout',
+   format('%s run riot against %s', big.winner, big.loser),
+   format('A %s-%s win on matchday 14 was the result of the weekend in the Premier Division.', big.w_goals, big.l_goals),
+   format($t$%s produced the performance of the weekend, beating %s %s-%s at %s. The visitors of the day never found a way into the game once the first goal went in, and the second half was one-way traffic.
+
+The manager praised the intensity of his side after the final whistle. "We asked the players to press high and to be brave on the ball, and they did both for ninety minutes," he said. "It is one game. We go again next week."
+
+For %s it was a day to forget. Their coach spoke of a performance that fell well below the standard of the club and promised changes before the next round.$t$,
+     big.winner, big.loser, big.w_goals, big.l_goals, big.venue, big.loser),
+   'match_report', 'Rhian Caradog', now() - interval '6 days 20 hours', true, 2140),
+  ('fa-cup-quarter-final-' || lower(replace(pens.winner, ' ', '-')) || '-penalties',
+   format('%s edge %s on penalties to reach the semi-finals', pens.winner, pens.loser),
+   format('%s-%s after extra time, %s-%s in the shoot-out: a night of nerves at %s.', pens.home_score, pens.away_score, pens.home_penalties, pens.away_penalties, pens.venue),
+   format($t$The FA Cup quarter-final between %s and %s needed a penalty shoot-out to be decided. After %s-%s at the end of extra time, %s held their nerve to win the shoot-out %s-%s.
+
+Both sides had chances to settle it in open play. The woodwork denied the home side late in normal time, and the visitors had a goal ruled out for offside in the first period of extra time.
+
+%s now wait for Monday's draw for the semi-finals, which will be shown live on the league's channels. For %s, the cup run ends in the cruellest fashion.$t$,
+     pens.home, pens.away, pens.home_score, pens.away_score, pens.winner, greatest(pens.home_penalties, pens.away_penalties),
+     least(pens.home_penalties, pens.away_penalties), pens.winner, pens.loser),
+   'match_report', 'Gwion Hopcyn', now() - interval '5 days 18 hours', true, 3312),
+  ('championship-' || lower(replace(morning.away, ' ', '-')) || '-win-at-' || lower(replace(morning.home, ' ', '-')),
+   format('%s win at %s in the early kick-off', morning.away, morning.home),
+   format('A %s-%s away win at %s opens the Championship matchday.', morning.home_score, morning.away_score, morning.venue),
+   format($t$%s took all three points from the early kick-off at %s, winning %s-%s against %s.
+
+The visitors scored once in each half and defended their lead with discipline. Their goalkeeper was rarely tested but made one fine save from a free kick shortly after the break.
+
+The win keeps them in the race for the promotion places, with the rest of the Championship still to play this weekend.$t$,
+     morning.away, morning.venue, morning.home_score, morning.away_score, morning.home),
+   'match_report', 'Rhian Caradog', now() - interval '2 hours', true, 188),
+  ('premier-division-' || lower(replace(leader.team_name, ' ', '-')) || '-top',
+   format('%s lead the Premier Division', leader.team_name),
+   format('%s points from %s matches: the leaders are %s points clear of %s.', leader.points, leader.played, leader.points - runner_up.points, runner_up.team_name),
+   format($t$With fourteen matchdays played, %s sit at the top of the Premier Division with %s points from %s matches and a goal difference of %s.
+
+%s are their closest pursuers on %s points. Behind them, the race for the European places remains open, while at the bottom the two relegation places are separated from safety by only a handful of points.
+
+The league's technical director said the quality of the football this season was the best he had seen in a decade, with crowds up by a fifth on last season.$t$,
+     leader.team_name, leader.points, leader.played, leader.goal_difference, runner_up.team_name, runner_up.points),
+   'league_update', 'Marwen Leagues', now() - interval '6 days 2 hours', true, 1675),
+  ('league-cup-group-stage-halfway',
+   'League Cup: two matchdays down, everything still to play for',
+   'The group winners and runners-up go through to the quarter-finals after the final matchday next week.',
+   $t$Two of the three group matchdays of the League Cup have been played, and no team has secured its place in the quarter-finals yet.
+
+The Championship sides have mostly lived up to their billing, but the clubs of the Northern Alliance have made it hard for them, with several narrow results and at least one upset.
+
+The final matchday is played on one evening next week, with all matches of a group kicking off at the same time. The draw for the quarter-finals follows the next morning.$t$,
+   'league_update', 'Gwion Hopcyn', now() - interval '8 days', true, 742),
+  ('aberwen-town-sign-de-vries-on-loan',
+   'Aberwen Town bring in Dutch midfielder on loan',
+   'The Premier Division side add experience in midfield for the second half of the season.',
+   $t$Aberwen Town have signed Dutch midfielder Jesper de Vries on loan until the end of the season. The 27-year-old has played more than a hundred league matches in the Netherlands.
+
+The club's head coach said the signing adds the experience the squad needs for a long run in the league and the FA Cup. "Jesper sees the game early and keeps the ball moving. He makes the players around him better."
+
+The player will wear the number 24 and is available for selection once his registration is confirmed by the league.$t$,
+   'transfer_news', 'Elinor Rhys', now() - interval '3 days 4 hours', true, 1290),
+  ('winter-transfer-window-opens',
+   'Winter transfer window opens: what the clubs need',
+   'The window runs until the end of next month; our look at where each club wants to strengthen.',
+   $t$The winter transfer window opens on Thursday and runs until the last day of next month. Clubs may register up to three new players each, and loans between Premier League clubs are allowed again this season.
+
+At the top of the table, the leaders are expected to look for cover in defence after a run of injuries. In the Championship, several clubs in the promotion race have made no secret of wanting a proven goalscorer.
+
+The league reminds clubs that all registrations must be completed by five o'clock on deadline day for a player to be eligible for the following round.$t$,
+   'transfer_news', 'Elinor Rhys', now() - interval '1 day 3 hours', true, 906),
+  ('spotlight-' || lower(replace(scorer.full_name, ' ', '-')),
+   format('%s: the goalscorer everyone is talking about', scorer.full_name),
+   format('%s goals in %s matches for %s this season.', scorer.goals, scorer.matches_played, scorer.team_name),
+   format($t$Nobody has scored more goals in the Premier Division this season than %s, with %s in %s matches for %s.
+
+He credits the work on the training ground for his form. "I stay behind after every session to practise finishing with both feet. When the chance comes in a match, you do not have time to think."
+
+His coach believes there is more to come. "He works for the team first, and the goals follow. If he keeps this up, the national team will be calling."$t$,
+     scorer.full_name, scorer.goals, scorer.matches_played, scorer.team_name),
+   'player_spotlight', 'Rhian Caradog', now() - interval '4 days', true, 2455),
+  ('spotlight-carwyn-tudor',
+   'Carwyn Tudor, the under-21 captain knocking on the door',
+   'The nineteen-year-old is nominated for Player of the Week without a senior contract.',
+   $t$Carwyn Tudor has not played a minute of Premier Division football yet, but the captain of the national under-21 side is already a name on every scout's list.
+
+The nineteen-year-old centre-back scored twice in the under-21s' win over their Irish counterparts this month, which earned him a place among the nominees for Player of the Week: the first time a player outside the senior league has been nominated.
+
+Several Premier Division clubs are said to be interested in offering him his first professional contract when the transfer window opens.$t$,
+   'player_spotlight', 'Gwion Hopcyn', now() - interval '20 hours', true, 1123),
+  ('vote-player-of-the-week',
+   'Vote now: Player of the Week',
+   'Choose the best player of matchday 14 in the app; voting closes in two days.',
+   $t$Voting for Player of the Week is open in the app. The nominees are the standout performers of matchday 14, and for the first time the list includes a guest nominee from the under-21 side.
+
+Every signed-in fan has one vote per poll, and every valid vote earns two points towards your fan profile. Votes flagged by our fraud checks are not counted.
+
+Voting for Player, Coach and Fan of the Month is open as well and closes at the end of the month.$t$,
+   'announcement', 'Marwen Leagues', now() - interval '1 day', true, 680),
+  ('predictions-game-scoring',
+   'Predictions game: how the points work',
+   'One point for the right winner, four for the exact score, five for both.',
+   $t$Predict the score of any upcoming league or cup match in the app before kick-off. Each prediction is locked once it is made.
+
+When the match is over, every prediction is marked: one point for the correct winner, four points for the exact score, and five points when you get both right. The leaderboard shows the best predictors of all time, of this season and of this month.
+
+If a result is corrected after the final whistle, the predictions of that match are marked again automatically.$t$,
+   'announcement', 'Marwen Leagues', now() - interval '30 days', true, 3980),
+  ('matchday-15-preview',
+   format('Matchday 15 preview: %s host %s', live.home, live.away),
+   'Two matches under way, four more to come: the full guide to this weekend''s Premier Division.',
+   format($t$Matchday 15 of the Premier Division is under way, with %s against %s at %s among the early games.
+
+The leaders, %s, can extend their advantage if results go their way, while the sides at the bottom of the table need points urgently before the winter break.
+
+Follow every match live in the app: the fixtures tab shows live scores and the running clock, and each match page has the timeline, the line-ups and the win probability.$t$,
+     live.home, live.away, live.venue, leader.team_name),
+   'general', 'Marwen Leagues', now() - interval '3 hours', true, 412);
+
+  insert into public.news (slug, title, excerpt, content, category, author_name, published_at, is_published, view_count)
+  values ('fa-cup-semi-final-draw', 'FA Cup semi-final draw: date and venues',
+          'Embargoed until the draw is confirmed.',
+          $t$The draw for the semi-finals of the FA Cup takes place on Monday at noon. Venues and kick-off times to follow.$t$,
+          'announcement', 'Marwen Leagues', null, false, 0);
+end
+$$;
+
+-- Archives --------------------------------------------------------------------------------------
+
+-- Results of an archived tie, with extra time and penalties when a knockout tie ends level.
+create temporary table seed_archive_clubs (name text, strength numeric);
+
+create function pg_temp.archive_tie(archive uuid, round_key text, round_ord integer, played_at timestamptz,
+                                    home text, away text, knockout boolean) returns text
+language plpgsql volatile as $$
+declare
+  hs numeric := coalesce((select strength from seed_clubs where name = home), 1);
+  as_ numeric := coalesce((select strength from seed_clubs where name = away), 1);
+  hg integer := pg_temp.goals(1.3 * hs / as_);
+  ag integer := pg_temp.goals(1.1 * as_ / hs);
+  hp integer;
+  ap integer;
+  winner text;
+begin
+  if knockout and hg = ag then
+    hp := 3 + floor(random() * 3)::integer;
+    ap := case when random() < 0.5 then hp - 1 else hp + 1 end;
+  end if;
+  winner := case when hg > ag or hp > ap then home when ag > hg or ap > hp then away end;
+  insert into public.archived_cup_results (archive_id, round, round_order, match_date, home_team_name, away_team_name,
+                                           home_score, away_score, is_penalty_shootout, home_penalties, away_penalties,
+                                           winner_team_name)
+  values (archive, round_key, round_ord, played_at, home, away, hg, ag, hp is not null, hp, ap, winner);
+  return winner;
+end
+$$;
+
+do $$
+declare
+  prev_season text := to_char(now() - interval '470 days', 'YYYY') || '/' || to_char(now() - interval '105 days', 'YY');
+  prev2_season text := to_char(now() - interval '835 days', 'YYYY') || '/' || to_char(now() - interval '470 days', 'YY');
+  prev3_season text := to_char(now() - interval '1200 days', 'YYYY') || '/' || to_char(now() - interval '835 days', 'YY');
+  premier uuid := (select id from public.leagues where name = 'Marwen Premier League');
+  alliance uuid := (select id from public.leagues where name = 'Marwen Northern Alliance');
+  amateur uuid := (select id from public.leagues where name = 'Marwen Amateur League');
+  fa_old uuid;
+  lc_old uuid;
+  archive uuid;
+  teams text[];
+  winners text[] := '{}';
+  losers text[] := '{}';
+  w text;
+  i integer;
+  g integer;
+  grp text;
+  base timestamptz := date_trunc('day', now() - interval '230 days') + interval '19 hours 45 minutes';
+begin
+  insert into public.league_archives_summary (original_league_id, league_name, season, champion_team, created_at) values
+    (premier, 'Marwen Premier League', prev_season, 'Caerllan City', now() - interval '140 days'),
+    (premier, 'Marwen Premier League', prev2_season, 'Aberwen Town', now() - interval '505 days'),
+    (premier, 'Marwen Premier League', prev3_season, 'Aberwen Town', now() - interval '870 days'),
+    (alliance, 'Marwen Northern Alliance', prev_season, 'Bangor Quay', now() - interval '140 days'),
+    (alliance, 'Marwen Northern Alliance', prev2_season, 'Holyhead Mariners', now() - interval '505 days'),
+    (amateur, 'Marwen Amateur League', prev2_season, 'Corwen Athletic', now() - interval '505 days'),
+    (amateur, 'Marwen Amateur League', prev3_season, 'Harlech Castle FC', now() - interval '870 days');
+
+  -- Last season's FA Cup, knockout only.
+  insert into public.cups (name, description, season, status, start_date, end_date, total_teams, is_archived)
+  values ('Marwen FA Cup', 'The national knockout cup.', prev_season, 'completed', (base - interval '40 days')::date, base::date, 16, true)
+  returning id into fa_old;
+  insert into public.cup_archives_summary (original_cup_id, cup_name, season, league_name, status, created_at)
+  values (fa_old, 'Marwen FA Cup', prev_season, 'Marwen Premier League', 'completed', now() - interval '200 days')
+  returning id into archive;
+  select array_agg(name order by random()) into teams from seed_clubs
+   where division = 'Premier Division' or name in ('Pontardu Town', 'Nantgarw Villa', 'Cwmbach Colliery', 'Bangor Quay');
+  for i in 1..8 loop
+    winners := winners || pg_temp.archive_tie(archive, 'round_of_16', 1, base - interval '35 days' + make_interval(hours => i), teams[2 * i - 1], teams[2 * i], true);
+  end loop;
+  teams := winners;
+  winners := '{}';
+  for i in 1..4 loop
+    winners := winners || pg_temp.archive_tie(archive, 'quarter_final', 2, base - interval '21 days' + make_interval(days => i % 2), teams[2 * i - 1], teams[2 * i], true);
+  end loop;
+  teams := winners;
+  winners := '{}';
+  losers := '{}';
+  for i in 1..2 loop
+    w := pg_temp.archive_tie(archive, 'semi_final', 3, base - interval '10 days' + make_interval(days => i), teams[2 * i - 1], teams[2 * i], true);
+    winners := winners || w;
+    losers := losers || case when w = teams[2 * i - 1] then teams[2 * i] else teams[2 * i - 1] end;
+  end loop;
+  w := pg_temp.archive_tie(archive, 'final', 4, base, winners[1], winners[2], true);
+  update public.cup_archives_summary
+     set winner_team_name = w, runner_up_team_name = case when w = winners[1] then winners[2] else winners[1] end
+   where id = archive;
+
+  -- Last season's League Cup: two groups of four, then semi-finals, a third-place match and the final.
+  insert into public.cups (name, description, season, status, start_date, end_date, total_teams, teams_per_group, is_archived)
+  values ('Marwen League Cup', 'The cup of the Championship and the Northern Alliance.', prev_season, 'completed',
+          (base - interval '60 days')::date, (base + interval '3 days')::date, 8, 4, true)
+  returning id into lc_old;
+  insert into public.cup_archives_summary (original_cup_id, cup_name, season, league_name, status, created_at)
+  values (lc_old, 'Marwen League Cup', prev_season, 'Marwen Premier League', 'completed', now() - interval '195 days')
+  returning id into archive;
+  select array_agg(name order by random()) into teams from seed_clubs where division in ('Championship', 'Alliance Division');
+  create temporary table seed_archive_group (group_name text, team text, gf integer, ga integer, pts integer, won_n integer, drawn_n integer, lost_n integer);
+  for g in 1..2 loop
+    grp := 'Group ' || chr(64 + g);
+    for i in 1..4 loop
+      insert into seed_archive_group values (grp, teams[4 * (g - 1) + i], 0, 0, 0, 0, 0, 0);
+    end loop;
+    for i in 1..4 loop
+      for w in select t from unnest(teams[4 * (g - 1) + i + 1:4 * g]) as t loop
+        perform pg_temp.archive_tie(archive, 'group', 0, base - interval '50 days' + make_interval(days => i * 5), teams[4 * (g - 1) + i], w, false);
+      end loop;
+    end loop;
+  end loop;
+  -- Group tables from those results.
+  update seed_archive_group s set
+    gf = x.gf, ga = x.ga, won_n = x.won_n, drawn_n = x.drawn_n, lost_n = x.lost_n, pts = 3 * x.won_n + x.drawn_n
+  from (
+    select team, sum(gf)::integer as gf, sum(ga)::integer as ga,
+           count(*) filter (where gf > ga)::integer as won_n, count(*) filter (where gf = ga)::integer as drawn_n,
+           count(*) filter (where gf < ga)::integer as lost_n
+      from (
+        select home_team_name as team, home_score as gf, away_score as ga from public.archived_cup_results where archive_id = archive and round = 'group'
+        union all
+        select away_team_name, away_score, home_score from public.archived_cup_results where archive_id = archive and round = 'group'
+      ) y group by team
+  ) x where x.team = s.team;
+  insert into public.archived_cup_standings (archive_id, group_name, position, team_name, played, won, drawn, lost, goal_difference, points)
+  select archive, group_name, row_number() over (partition by group_name order by pts desc, gf - ga desc, gf desc, team),
+         team, won_n + drawn_n + lost_n, won_n, drawn_n, lost_n, gf - ga, pts
+    from seed_archive_group;
+  select array_agg(team_name order by group_name, position) into teams
+    from public.archived_cup_standings where archive_id = archive and position <= 2;
+  -- teams: A1, A2, B1, B2; semi-finals A1 v B2 and B1 v A2.
+  winners := '{}';
+  losers := '{}';
+  for i in 1..2 loop
+    w := pg_temp.archive_tie(archive, 'semi_final', 3, base - interval '7 days' + make_interval(days => i),
+                             case i when 1 then teams[1] else teams[3] end, case i when 1 then teams[4] else teams[2] end, true);
+    winners := winners || w;
+    losers := losers || case when i = 1 then (case when w = teams[1] then teams[4] else teams[1] end)
+                              else (case when w = teams[3] then teams[2] else teams[3] end) end;
+  end loop;
+  w := pg_temp.archive_tie(archive, 'third_place', 4, base + interval '2 days', losers[1], losers[2], true);
+  update public.cup_archives_summary set third_place_team_name = w where id = archive;
+  w := pg_temp.archive_tie(archive, 'final', 5, base + interval '3 days', winners[1], winners[2], true);
+  update public.cup_archives_summary
+     set winner_team_name = w, runner_up_team_name = case when w = winners[1] then winners[2] else winners[1] end
+   where id = archive;
+end
+$$;
+
+-- The seed's helpers were for this session only.
+discard temp;
