@@ -53,3 +53,12 @@ export function settingProblems(settings: BackendSettings): SettingProblem[] {
   if (!settings.supabaseAnonKey) problems.push({ name: 'supabaseAnonKey', reason: 'missing' });
   return problems;
 }
+
+/** The start-up log line for a build without its settings. */
+export function settingProblemsMessage(problems: readonly SettingProblem[]): string {
+  const list = problems.map((p) => `${p.name} (${p.reason})`).join(', ');
+  return (
+    `Backend settings ${list}: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY, ` +
+    'or start the local backend first (npm run backend).'
+  );
+}

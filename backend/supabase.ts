@@ -3,7 +3,12 @@ import { AppState, Platform } from 'react-native';
 
 import type { Database } from './database.types';
 import { sessionStore, type SessionStore } from './sessionStore';
-import { readAppSettings, settingProblems, type BackendSettings } from './settings';
+import {
+  readAppSettings,
+  settingProblems,
+  settingProblemsMessage,
+  type BackendSettings,
+} from './settings';
 
 export type BackendClient = SupabaseClient<Database>;
 
@@ -38,10 +43,7 @@ function connection(): BackendClient {
     const settings = readAppSettings();
     const problems = settingProblems(settings);
     if (problems.length > 0) {
-      console.error(
-        `Backend settings ${problems.map((p) => `${p.name} (${p.reason})`).join(', ')}: ` +
-          'set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY, or start the local backend first.',
-      );
+      console.error(settingProblemsMessage(problems));
     }
     current = createBackendClient(settings);
   }

@@ -1,0 +1,51 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as WebBrowser from 'expo-web-browser';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
+import { SettingsFault } from '../controls/SettingsFault';
+import { AuthProvider } from '../session/AuthProvider';
+import { Colors } from '../theme/colors';
+
+// Hands a sign-in redirect that reopened the app to the browser session still waiting for it.
+WebBrowser.maybeCompleteAuthSession();
+
+const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: Colors.background } };
+
+export default function RootLayout() {
+  const problems = settingProblems(readAppSettings());
+  if (problems.length > 0) {
+    console.error(settingProblemsMessage(problems));
+    return (
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <SettingsFault problems={problems} />
+      </SafeAreaProvider>
+    );
+  }
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="light" />
+        <Stack screenOptions={STACK_OPTIONS}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="(auth)" />
+          <Stack.Screen name="auth-callback" />
+          <Stack.Screen name="leagues/[id]" />
+          <Stack.Screen name="cups/[id]" />
+          <Stack.Screen name="teams/[id]" />
+          <Stack.Screen name="players/[id]" />
+          <Stack.Screen name="news/[slug]" />
+          <Stack.Screen name="vote/index" />
+          <Stack.Screen name="vote/[periodId]" />
+          <Stack.Screen name="profile/index" />
+          <Stack.Screen name="archives/index" />
+          <Stack.Screen name="cup-archive/[id]" />
+          <Stack.Screen name="players/index" />
+          <Stack.Screen name="match/[id]" />
+        </Stack>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
