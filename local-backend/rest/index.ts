@@ -10,7 +10,14 @@ import { fromDatabaseError, RestError } from './errors';
 import { parsePrefer } from './parse';
 import { planRead, SchemaMiss, type PlanNode } from './plan';
 import { callSql, findProcedure } from './rpc';
-import { loadSchema, SchemaCache, type Column, type Relation, type Schema } from './schemaCache';
+import {
+  catalogVersion,
+  loadSchema,
+  SchemaCache,
+  type Column,
+  type Relation,
+  type Schema,
+} from './schemaCache';
 import { Params, readStatement } from './sql';
 import {
   deleteSql,
@@ -114,7 +121,10 @@ function resultRelation(
 }
 
 export function createRestService(ctx: ServiceContext): Service {
-  const cache = new SchemaCache(() => loadSchema(ctx.db));
+  const cache = new SchemaCache(
+    () => loadSchema(ctx.db),
+    () => catalogVersion(ctx.db),
+  );
   let stopListening: (() => Promise<void>) | undefined;
   const listening = ctx.db
     .listen('pgrst', (payload) => {
@@ -134,7 +144,7 @@ export function createRestService(ctx: ServiceContext): Service {
       if (!(err instanceof SchemaMiss)) throw err;
     }
     try {
-      return plan(await cache.refresh());
+      return plan(await cache.refreshIfChanged());
     } catch (err) {
       if (err instanceof SchemaMiss) throw err.error;
       throw err;

@@ -334,28 +334,55 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
   return { relations, foreignKeys, procedures };
 }
 
-/** Holds the current schema; `refresh` re-reads it, sharing one read between concurrent callers. */
+// Changes with any DDL: created, altered or dropped relations, columns, keys and functions
+// rewrite or remove catalog rows. Cheap enough to ask on every miss.
+export const CATALOG_VERSION_SQL = `
+select concat_ws(':',
+  (select count(*) || '.' || max(xmin::text::int8) from pg_class),
+  (select count(*) || '.' || max(xmin::text::int8) from pg_attribute where attnum > 0),
+  (select count(*) || '.' || max(xmin::text::int8) from pg_constraint),
+  (select count(*) || '.' || max(xmin::text::int8) from pg_proc),
+  (select count(*) || '.' || max(xmin::text::int8) from pg_rewrite)) as version`;
+
+export async function catalogVersion(q: Queryable): Promise<string> {
+  return (await q.query<{ version: string }>(CATALOG_VERSION_SQL)).rows[0].version;
+}
+
+/**
+ * Holds the current schema. `refresh` re-reads it, sharing one read between concurrent callers;
+ * `refreshIfChanged` does so only when the catalog changed since the last read, so requests
+ * naming things that do not exist cost one small query, not a full read.
+ */
 export class SchemaCache {
   private current?: Schema;
+  private version?: string;
   private pending?: Promise<Schema>;
-  generation = 0;
 
-  constructor(private readonly read: () => Promise<Schema>) {}
+  constructor(
+    private readonly read: () => Promise<Schema>,
+    private readonly readVersion: () => Promise<string>,
+  ) {}
 
   async get(): Promise<Schema> {
     return this.current ?? this.refresh();
   }
 
   refresh(): Promise<Schema> {
-    this.pending ??= this.read()
-      .then((s) => {
-        this.current = s;
-        this.generation++;
-        return s;
-      })
-      .finally(() => {
-        this.pending = undefined;
-      });
+    this.pending ??= (async () => {
+      const version = await this.readVersion();
+      const schema = await this.read();
+      this.current = schema;
+      this.version = version;
+      return schema;
+    })().finally(() => {
+      this.pending = undefined;
+    });
     return this.pending;
+  }
+
+  async refreshIfChanged(): Promise<Schema> {
+    if (this.pending) return this.pending;
+    if (this.current && (await this.readVersion()) === this.version) return this.current;
+    return this.refresh();
   }
 }

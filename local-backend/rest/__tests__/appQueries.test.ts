@@ -324,7 +324,7 @@ describe('app request shapes on the kit schema', () => {
       .limit(5);
     assert.equal(matches.error, null);
     assert.deepEqual(
-      (matches.data as { id: string; home_team: { name: string } }[]).map((m) => [
+      (matches.data as unknown as { id: string; home_team: { name: string } }[]).map((m) => [
         m.id,
         m.home_team.name,
       ]),
