@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { startBackend, type RunningBackend } from './backend';
 import { PROJECT_ROOT } from './config';
 import { openDatabase, type Database } from './db/database';
 import { dumpPglite, openPglite } from './db/pglite';
-import { applySeed, prepareDatabase, schemaFingerprint } from './platform/setup';
+import { applySeed, prepareDatabase, schemaFingerprint, SEED_FILE } from './platform/setup';
 
 // Test instances start from a template (platform schema and migrations, optionally the seed)
 // built once per schema version: a dumped PGlite data directory, or a PostgreSQL template database.
@@ -29,8 +29,15 @@ async function sleep(ms: number) {
   await new Promise((r) => setTimeout(r, ms));
 }
 
+// A seeded template is also named by the seed's content, so editing the seed rebuilds it.
+function seedTag(seed: boolean, sep: string): string {
+  if (!seed) return '';
+  const content = existsSync(SEED_FILE) ? readFileSync(SEED_FILE) : '';
+  return `${sep}seed${sep}${createHash('sha256').update(content).digest('hex').slice(0, 12)}`;
+}
+
 async function pgliteTemplate(seed: boolean): Promise<Blob> {
-  const file = join(TEMPLATE_DIR, `${schemaFingerprint()}${seed ? '-seed' : ''}.tar`);
+  const file = join(TEMPLATE_DIR, `${schemaFingerprint()}${seedTag(seed, '-')}.tar`);
   const lock = file + '.lock';
   mkdirSync(TEMPLATE_DIR, { recursive: true });
   for (;;) {
@@ -63,7 +70,7 @@ function withDatabase(url: string, name: string): string {
 }
 
 async function postgresDatabase(adminUrl: string, seed: boolean): Promise<{ url: string; drop(): Promise<void> }> {
-  const template = `ml_tpl_${schemaFingerprint()}${seed ? '_seed' : ''}`;
+  const template = `ml_tpl_${schemaFingerprint()}${seedTag(seed, '_')}`;
   const admin = await openDatabase({ databaseUrl: adminUrl });
   try {
     await admin.query('select pg_advisory_lock(4242)');
