@@ -8,13 +8,14 @@ import { Colors } from '../../theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const TABS: { name: string; selected: IconName; idle: IconName }[] = [
-  { name: 'index', selected: 'home', idle: 'home-outline' },
-  { name: 'news', selected: 'newspaper', idle: 'newspaper-outline' },
-  { name: 'standings', selected: 'trophy', idle: 'trophy-outline' },
-  { name: 'fixtures', selected: 'football', idle: 'football-outline' },
-  { name: 'teams', selected: 'people', idle: 'people-outline' },
-  { name: 'more', selected: 'menu', idle: 'menu-outline' },
+// Titles stay empty (icons only); the label is what screen readers announce.
+const TABS: { name: string; label: string; selected: IconName; idle: IconName }[] = [
+  { name: 'index', label: 'Home', selected: 'home', idle: 'home-outline' },
+  { name: 'news', label: 'News', selected: 'newspaper', idle: 'newspaper-outline' },
+  { name: 'standings', label: 'Standings', selected: 'trophy', idle: 'trophy-outline' },
+  { name: 'fixtures', label: 'Fixtures', selected: 'football', idle: 'football-outline' },
+  { name: 'teams', label: 'Teams', selected: 'people', idle: 'people-outline' },
+  { name: 'more', label: 'More', selected: 'menu', idle: 'menu-outline' },
 ];
 
 export default function TabLayout() {
@@ -35,6 +36,7 @@ export default function TabLayout() {
           key={tab.name}
           name={tab.name}
           options={{
+            tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ focused, color }) => (
               <Ionicons name={focused ? tab.selected : tab.idle} size={24} color={color} />
             ),
