@@ -30,7 +30,7 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
   let goalMatch: { id: string; home: string; away: string };
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(`# ${l}`) });
+    stack = await startStack({ log: (l) => console.log(l) });
     browser = await launchChromium(chromiumPath!);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
