@@ -32,7 +32,7 @@ function Host({ initial }: { initial: MatchCardMatch }) {
 }
 
 function show(match: MatchCardMatch) {
-  renderScreen(() => <Host initial={match} />, '/fixtures');
+  renderScreen(() => <Host initial={match} />, '/fixtures', { fakeTimers: true });
 }
 
 const badgeText = () =>
