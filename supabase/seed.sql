@@ -630,6 +630,32 @@ select '00000000-0000-0000-0000-000000000000', f.id, 'authenticated', 'authentic
   from seed_fans f;
 update public.profiles p set created_at = now() - f.joined from seed_fans f where f.id = p.id;
 
+-- A hosted project's auth schema has more token columns, which its auth service reads as text,
+-- and one identity per e-mail account; fill them in where they exist.
+do $$
+declare
+  col text;
+begin
+  foreach col in array array['email_change', 'email_change_token_new', 'email_change_token_current', 'phone_change',
+                             'phone_change_token', 'reauthentication_token'] loop
+    if exists (select 1 from information_schema.columns where table_schema = 'auth' and table_name = 'users' and column_name = col) then
+      execute format('update auth.users set %I = '''' where %I is null and id in (select id from seed_fans)', col, col);
+    end if;
+  end loop;
+  if exists (select 1 from information_schema.columns where table_schema = 'auth' and table_name = 'identities' and column_name = 'provider_id') then
+    execute $i$
+      insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+      select f.id::text, f.id, jsonb_build_object('sub', f.id::text, 'email', f.email, 'email_verified', true), 'email',
+             now(), now() - f.joined, now() - f.joined
+        from seed_fans f
+       where not exists (select 1 from auth.identities i where i.user_id = f.id and i.provider = 'email')
+    $i$;
+  end if;
+exception when others then
+  raise notice 'auth identities not filled in: %', sqlerrm;
+end
+$$;
+
 -- Predictions: each fan tips most recent results (scored as they are entered) and some of the
 -- coming fixtures (pending). The better the fan, the more often the winner or the score is right.
 -- The demo fan leaves the Premier Division's matches of today and tomorrow open to try the form.
