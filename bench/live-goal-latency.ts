@@ -1,0 +1,161 @@
+// Time from a committed goal to the new score on the fixtures tab, in Chromium against the demo
+// stack: 20 goals at seed size and again with 2,000 synthetic matches added.
+// A goal counts as committed when the backend has answered the score update; it counts as
+// shown when the card's score text in the page reads the new score.
+// Usage: npx tsx bench/live-goal-latency.ts [--goals 20] [--matches 2000]
+import { parseArgs } from 'node:util';
+import type { Page } from 'playwright-core';
+
+import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
+import { planChange } from '../tools/matchday/rules';
+import { loadSyntheticData } from '../tools/synthetic-data';
+import { applyPlan, connect, fetchMatch } from '../tools/matchday/store';
+
+export const GOAL_RATIO = 3;
+
+export function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
+async function benchMatch(stack: Stack): Promise<{ id: string; label: string }> {
+  const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
+    `select t.id, t.name, t.division_id from public.teams t
+       join public.divisions d on d.id = t.division_id
+       join public.leagues l on l.id = d.league_id
+      where l.is_active and not l.is_archived
+        and t.division_id = (select division_id from public.teams where division_id is not null
+                              group by division_id having count(*) >= 2 order by division_id limit 1)
+      order by t.name limit 2`,
+  );
+  const [home, away] = teams.rows;
+  const r = await stack.db.query<{ id: string }>(
+    `insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, home_score, away_score, started_at)
+     values ($1, $2, $3, now(), 'live', 0, 0, now()) returning id`,
+    [home.division_id, home.id, away.id],
+  );
+  return { id: r.rows[0].id, label: `${home.name} vs ${away.name}` };
+}
+
+async function watchScore(page: Page, label: string): Promise<void> {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __shown: { text: string; at: number }[] };
+    w.__shown = [];
+    let last = '';
+    const read = () => {
+      const card = document.querySelector(`[aria-label="${CSS.escape(name)}"]`);
+      const score = card?.querySelector('[data-testid="match-score"]');
+      const text = score?.textContent?.replace(/\s/g, '') ?? '';
+      if (text && text !== last) {
+        last = text;
+        w.__shown.push({ text, at: performance.timeOrigin + performance.now() });
+      }
+    };
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    read();
+  }, label);
+}
+
+async function measure(stack: Stack, chromiumPath: string, goals: number): Promise<number[]> {
+  const match = await benchMatch(stack);
+  const client = connect({ url: stack.backend.url, serviceRoleKey: stack.backend.serviceRoleKey });
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const page = await (
+      await browser.newContext({ viewport: { width: 390, height: 844 } })
+    ).newPage();
+    await page.goto(`${stack.webUrl}/fixtures`);
+    await page.getByRole('button', { name: 'Live', exact: true }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: match.label }).waitFor({ timeout: 60_000 });
+    await watchScore(page, match.label);
+    const latencies: number[] = [];
+    for (let i = 1; i <= goals; i++) {
+      const current = (await fetchMatch(client, 'league', match.id))!;
+      const planned = planChange(
+        current,
+        { kind: 'goal', match: match.id, team: 'home', minute: Math.min(90, i * 4), goal: 'goal' },
+        new Date(),
+      );
+      if (!planned.ok) throw new Error(planned.message);
+      await applyPlan(client, current, planned.plan);
+      const committed = Date.now();
+      const want = `${i}-0`;
+      const handle = await page.waitForFunction(
+        (text) =>
+          (window as unknown as { __shown: { text: string; at: number }[] }).__shown.find(
+            (s) => s.text === text,
+          )?.at,
+        want,
+        { timeout: 60_000, polling: 50 },
+      );
+      latencies.push(Math.max(0, Number(await handle.jsonValue()) - committed));
+      await page.waitForTimeout(250);
+    }
+    return latencies;
+  } finally {
+    await browser.close();
+  }
+}
+
+function summary(name: string, values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    name,
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted[sorted.length - 1],
+  };
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { goals: { type: 'string' }, matches: { type: 'string' } },
+  });
+  const goals = Number(values.goals ?? 20);
+  const synthetic = Number(values.matches ?? 2000);
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log(NO_CHROMIUM);
+    return;
+  }
+  const rows = [];
+  for (const scenario of ['seed', 'synthetic'] as const) {
+    const stack = await startStack({ log: (l) => console.log(l) });
+    try {
+      if (scenario === 'synthetic')
+        await loadSyntheticData(stack.db, { matches: synthetic, cupMatches: 0, seed: 1 });
+      const n = await stack.db.query<{ n: number }>(
+        'select (select count(*) from public.matches) + (select count(*) from public.cup_matches) as n',
+      );
+      const label =
+        scenario === 'seed'
+          ? `seed (${n.rows[0].n} matches)`
+          : `+${synthetic} synthetic (${n.rows[0].n} matches)`;
+      console.log(`measuring ${goals} goals at ${label}...`);
+      rows.push(summary(label, await measure(stack, chromiumPath, goals)));
+    } finally {
+      await stack.stop();
+    }
+  }
+  console.log('');
+  console.log('goal to screen         p50 ms   p95 ms   max ms');
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(34)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
+    );
+  }
+  const ratio = rows[1].p95 / rows[0].p95;
+  console.log(
+    `p95 ratio (synthetic / seed): ${ratio.toFixed(2)}  (goal: at most ${GOAL_RATIO})  ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
+  );
+}
+
+main().catch((err) => {
+  console.error((err as Error).message);
+  process.exit(1);
+});
