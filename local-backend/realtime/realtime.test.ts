@@ -1,0 +1,458 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { after, before, describe, test } from 'node:test';
+
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { testClient } from '../auth/testClient';
+import { startBackend, type RunningBackend } from '../backend';
+import { openTestDatabase, startTestBackend } from '../testing';
+import { FilterError, parseFilter, rowMatches } from './filters';
+
+type Row = Record<string, unknown>;
+interface Payload {
+  eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  new: Row;
+  old: Row;
+}
+
+const TABLE = `
+  create table public.rt_items (
+    id serial primary key,
+    owner uuid,
+    label text not null,
+    secret boolean not null default false,
+    body text
+  );
+  alter table public.rt_items enable row level security;
+  create policy rt_items_read on public.rt_items for select using (not secret or owner = auth.uid());
+  grant select on public.rt_items to anon, authenticated;
+  alter publication supabase_realtime add table public.rt_items;
+  -- A change made by a trigger elsewhere must be seen like any other.
+  create table public.rt_events (id serial primary key, item_id int not null);
+  create function public.rt_touch() returns trigger language plpgsql as $$
+  begin update public.rt_items set label = label || '+' where id = new.item_id; return new; end $$;
+  create trigger rt_touch after insert on public.rt_events for each row execute function public.rt_touch();
+`;
+
+/** Collects a channel's changes and lets a test wait for the n-th one, without sleeping. */
+class Inbox {
+  readonly got: Payload[] = [];
+  private waiters: { n: number; resolve: () => void }[] = [];
+  push = (p: Payload) => {
+    this.got.push(p);
+    this.waiters = this.waiters.filter((w) =>
+      this.got.length >= w.n ? (w.resolve(), false) : true,
+    );
+  };
+  async count(n: number, ms = 10_000): Promise<Payload[]> {
+    if (this.got.length < n) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () =>
+            reject(
+              new Error(
+                `only ${this.got.length} of ${n} changes arrived: ${JSON.stringify(this.got.map((p) => [p.eventType, p.new, p.old]))}`,
+              ),
+            ),
+          ms,
+        );
+        this.waiters.push({ n, resolve: () => (clearTimeout(timer), resolve()) });
+      });
+    }
+    return this.got;
+  }
+}
+
+function subscribed(channel: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status !== 'CLOSED') reject(err ?? new Error(status));
+    });
+  });
+}
+
+async function watch(
+  c: SupabaseClient,
+  name: string,
+  filter: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string },
+) {
+  const inbox = new Inbox();
+  const channel = c
+    .channel(name)
+    .on(
+      'postgres_changes' as never,
+      { schema: 'public', table: 'rt_items', ...filter },
+      inbox.push as never,
+    );
+  await subscribed(channel);
+  return { inbox, channel };
+}
+
+let backend: RunningBackend;
+const clients: SupabaseClient[] = [];
+function client(): SupabaseClient {
+  const c = testClient(backend);
+  clients.push(c);
+  return c;
+}
+
+before(async () => {
+  backend = await startTestBackend({ config: { quiet: process.env.RT_DEBUG !== '1' } });
+  await backend.db.exec(TABLE);
+});
+after(async () => {
+  for (const c of clients) await c.removeAllChannels();
+  await backend?.stop();
+});
+
+describe('postgres changes', () => {
+  test('a filtered subscription gets insert, update and delete of its rows only, and only rows it may read', async () => {
+    const fan = client();
+    const { data } = await fan.auth.signUp({ email: 'rt@example.com', password: 'secret-1' });
+    const fanId = data.user!.id;
+    const anon = client();
+    const mine = await watch(fan, 'mine', { event: '*', filter: 'label=eq.derby' });
+    const everything = await watch(anon, 'everything', { event: '*' });
+
+    await backend.db.query("insert into public.rt_items (label) values ('other')");
+    await backend.db.query(
+      "insert into public.rt_items (label, secret, owner) values ('derby', true, $1)",
+      [fanId],
+    );
+    await backend.db.query("insert into public.rt_items (label) values ('derby')");
+    await backend.db.query(
+      "update public.rt_items set body = 'goal' where label = 'derby' and not secret",
+    );
+    await backend.db.query("delete from public.rt_items where label = 'derby' and not secret");
+
+    const got = await mine.inbox.count(4);
+    assert.deepEqual(
+      got.map((p) => [p.eventType, p.eventType === 'DELETE' ? p.old.id : p.new.label]),
+      [
+        ['INSERT', 'derby'],
+        ['INSERT', 'derby'],
+        ['UPDATE', 'derby'],
+        ['DELETE', got[1].new.id],
+      ],
+    );
+    assert.equal(got[0].new.secret, true, "the fan's own secret row reaches the fan");
+    const update = got[2];
+    assert.equal(update.schema, 'public');
+    assert.equal(update.table, 'rt_items');
+    assert.equal(update.new.body, 'goal');
+    assert.equal(typeof update.new.id, 'number');
+    assert.ok(!Number.isNaN(Date.parse(update.commit_timestamp)));
+    assert.deepEqual(got[3].old, { id: got[1].new.id }, 'a delete carries the key only');
+
+    // The anonymous subscriber saw everything but the secret row: 'other', 'derby', update, delete.
+    const seen = await everything.inbox.count(4);
+    assert.ok(seen.every((p) => p.eventType === 'DELETE' || p.new.secret === false));
+    assert.equal(seen.length, 4);
+  });
+
+  test('rows larger than a notification, and changes made by a trigger, arrive', async () => {
+    const anon = client();
+    const inserts = await watch(anon, 'big', { event: 'INSERT' });
+    const updates = await watch(anon, 'touched', { event: 'UPDATE' });
+    const big = 'x'.repeat(20_000);
+    const r = await backend.db.query<{ id: number }>(
+      "insert into public.rt_items (label, body) values ('big', $1) returning id",
+      [big],
+    );
+    const [p] = await inserts.inbox.count(1);
+    assert.equal(p.new.body, big);
+    await backend.db.query('insert into public.rt_events (item_id) values ($1)', [r.rows[0].id]);
+    const [u] = await updates.inbox.count(1);
+    assert.equal(u.new.label, 'big+');
+  });
+
+  test('a table added to the publication later is followed after a refresh', async () => {
+    await backend.db.exec(`create table public.rt_late (id int primary key, v text);
+      grant select on public.rt_late to anon; alter publication supabase_realtime add table public.rt_late;`);
+    const res = await fetch(`${backend.url}/realtime/v1/refresh`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${backend.serviceRoleKey}` },
+    });
+    assert.deepEqual(
+      ((await res.json()) as { tables: string[] }).tables.includes('public.rt_late'),
+      true,
+    );
+    const inbox = new Inbox();
+    const channel = client()
+      .channel('late')
+      .on(
+        'postgres_changes' as never,
+        { event: '*', schema: 'public', table: 'rt_late' },
+        inbox.push as never,
+      );
+    await subscribed(channel);
+    await backend.db.query("insert into public.rt_late values (1, 'a')");
+    assert.equal((await inbox.count(1))[0].new.v, 'a');
+  });
+});
+
+describe('the channel protocol', () => {
+  async function closed(ws: WebSocket) {
+    ws.close();
+    await once(ws, 'close');
+  }
+
+  async function raw(vsn: string) {
+    const ws = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=${vsn}`,
+    );
+    const frames: unknown[] = [];
+    const waiters: (() => void)[] = [];
+    ws.on('message', (d) => {
+      frames.push(JSON.parse(d.toString()));
+      waiters.splice(0).forEach((w) => w());
+    });
+    await once(ws, 'open');
+    const next = async (n: number) => {
+      while (frames.length < n) await new Promise<void>((r) => waiters.push(r));
+      return frames;
+    };
+    return { ws, frames, next };
+  }
+
+  test('1.0.0 objects and 2.0.0 arrays: heartbeat, join reply with binding ids, system message, leave', async () => {
+    const v1 = await raw('1.0.0');
+    v1.ws.send(
+      JSON.stringify({
+        topic: 'phoenix',
+        event: 'heartbeat',
+        payload: {},
+        ref: '1',
+        join_ref: null,
+      }),
+    );
+    v1.ws.send(
+      JSON.stringify({
+        topic: 'realtime:v1',
+        event: 'phx_join',
+        payload: {
+          config: {
+            postgres_changes: [
+              { event: 'UPDATE', schema: 'public', table: 'rt_items', filter: 'id=eq.1' },
+            ],
+          },
+        },
+        ref: '2',
+        join_ref: '2',
+      }),
+    );
+    const f1 = (await v1.next(3)) as Record<string, unknown>[];
+    assert.deepEqual(f1[0], {
+      topic: 'phoenix',
+      event: 'phx_reply',
+      payload: { status: 'ok', response: {} },
+      ref: '1',
+      join_ref: null,
+    });
+    const joinReply = f1[1] as {
+      payload: { status: string; response: { postgres_changes: Row[] } };
+      ref: string;
+    };
+    assert.equal(joinReply.payload.status, 'ok');
+    assert.equal(joinReply.ref, '2');
+    const [binding] = joinReply.payload.response.postgres_changes;
+    assert.deepEqual(
+      { ...binding, id: 0 },
+      { id: 0, event: 'UPDATE', schema: 'public', table: 'rt_items', filter: 'id=eq.1' },
+    );
+    assert.equal(typeof binding.id, 'number');
+    assert.equal((f1[2] as { event: string }).event, 'system');
+    await closed(v1.ws);
+
+    const v2 = await raw('2.0.0');
+    v2.ws.send(
+      JSON.stringify([
+        '3',
+        '3',
+        'realtime:v2',
+        'phx_join',
+        { config: { postgres_changes: [{ event: 'bogus', schema: 'public' }] } },
+      ]),
+    );
+    v2.ws.send(
+      JSON.stringify(['4', '4', 'realtime:v2b', 'phx_join', { config: { postgres_changes: [] } }]),
+    );
+    v2.ws.send(JSON.stringify(['4', '5', 'realtime:v2b', 'phx_leave', {}]));
+    const f2 = (await v2.next(3)) as unknown[][];
+    assert.equal((f2[0][4] as { status: string }).status, 'error');
+    assert.deepEqual(f2[1], [
+      '4',
+      '4',
+      'realtime:v2b',
+      'phx_reply',
+      { status: 'ok', response: { postgres_changes: [] } },
+    ]);
+    assert.deepEqual(f2[2], [
+      '4',
+      '5',
+      'realtime:v2b',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+    await closed(v2.ws);
+  });
+
+  test('a socket without a valid key is refused; a bad access token closes the channel', async () => {
+    const bad = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nope&vsn=2.0.0`,
+    );
+    const [err] = await once(bad, 'error');
+    assert.match(String(err), /401/);
+    const conn = await raw('2.0.0');
+    conn.ws.send(
+      JSON.stringify([
+        '1',
+        '1',
+        'realtime:t',
+        'phx_join',
+        { config: {}, access_token: 'forged.token.here' },
+      ]),
+    );
+    const f = (await conn.next(1)) as unknown[][];
+    assert.equal((f[0][4] as { status: string }).status, 'error');
+    await closed(conn.ws);
+  });
+
+  test("a dead socket's channels are cleaned up", async () => {
+    const stats = async () =>
+      (await (await fetch(`${backend.url}/realtime/v1/stats`)).json()) as {
+        sockets: number;
+        channels: number;
+      };
+    const before = await stats();
+    const conn = await raw('2.0.0');
+    conn.ws.send(
+      JSON.stringify([
+        '1',
+        '1',
+        'realtime:dead',
+        'phx_join',
+        { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'rt_items' }] } },
+      ]),
+    );
+    await conn.next(2);
+    assert.equal((await stats()).channels, before.channels + 1);
+    conn.ws.terminate();
+    // Each poll is a round trip to the server, which meanwhile sees the socket close.
+    for (let i = 0; i < 200 && (await stats()).channels !== before.channels; i++);
+    assert.deepEqual(await stats(), before);
+  });
+});
+
+test('subscribers are served again after the server restarts', async () => {
+  const db = await openTestDatabase();
+  const opts = {
+    host: '127.0.0.1',
+    quiet: true,
+    jwtSecret: 'restart-secret-restart-secret-1234',
+    database: db,
+  };
+  await db.exec(TABLE);
+  let server = await startBackend({ ...opts, port: 0 });
+  const port = Number(new URL(server.url).port);
+  const c = testClient(server);
+  try {
+    const inbox = new Inbox();
+    const channel = c
+      .channel('restart')
+      .on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'rt_items' },
+        inbox.push as never,
+      );
+    let joins = 0;
+    let joined!: () => void;
+    const first = new Promise<void>((resolve) => (joined = resolve));
+    const rejoined = new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        if (++joins === 1) joined();
+        else resolve();
+      }),
+    );
+    await first;
+    await db.query("insert into public.rt_items (label) values ('before')");
+    await inbox.count(1);
+    await server.stop();
+    server = await startBackend({ ...opts, port });
+    await rejoined;
+    await db.query("insert into public.rt_items (label) values ('after')");
+    const got = await inbox.count(2);
+    assert.deepEqual(
+      got.map((p) => p.new.label),
+      ['before', 'after'],
+    );
+  } finally {
+    await c.removeAllChannels();
+    await server.stop();
+    await db.dispose();
+  }
+});
+
+test('300 subscribers each get all 20 updates in order', async () => {
+  const r = await backend.db.query<{ id: number }>(
+    "insert into public.rt_items (label) values ('load') returning id",
+  );
+  const id = r.rows[0].id;
+  const inboxes: Inbox[] = [];
+  // Sixty connections with five channels each: 300 subscribers.
+  const conns = Array.from({ length: 60 }, () => client());
+  await Promise.all(
+    conns.flatMap((c, ci) =>
+      Array.from({ length: 5 }, async (_, k) => {
+        const inbox = new Inbox();
+        inboxes.push(inbox);
+        const ch = c
+          .channel(`load-${ci}-${k}`)
+          .on(
+            'postgres_changes' as never,
+            { event: 'UPDATE', schema: 'public', table: 'rt_items', filter: `id=eq.${id}` },
+            inbox.push as never,
+          );
+        await subscribed(ch);
+      }),
+    ),
+  );
+  for (let i = 1; i <= 20; i++)
+    await backend.db.query('update public.rt_items set body = $2 where id = $1', [id, String(i)]);
+  const expected = Array.from({ length: 20 }, (_, i) => String(i + 1));
+  for (const inbox of inboxes)
+    assert.deepEqual(
+      (await inbox.count(20, 30_000)).map((p) => p.new.body),
+      expected,
+    );
+  assert.equal(inboxes.length, 300);
+  for (const c of conns) await c.removeAllChannels();
+});
+
+test('row filters, checked without a server', () => {
+  const row = { id: 7, name: 'Ain Defla', score: 2.5, flag: true, none: null };
+  const cases: [string, boolean][] = [
+    ['id=eq.7', true],
+    ['id=eq.8', false],
+    ['name=eq.Ain Defla', true],
+    ['name=neq.Ain Defla', false],
+    ['score=gt.2', true],
+    ['score=lte.2', false],
+    ['id=gte.10', false],
+    ['id=in.(1,7,9)', true],
+    ['name=in.("Ain Defla",x)', true],
+    ['flag=eq.true', true],
+    ['none=eq.null', false],
+    ['missing=eq.1', false],
+  ];
+  for (const [text, want] of cases) assert.equal(rowMatches(parseFilter(text), row), want, text);
+  for (const bad of ['id', 'id=like.x', 'id=in.1,2'])
+    assert.throws(() => parseFilter(bad), FilterError, bad);
+});
