@@ -456,10 +456,12 @@ function methodNotAllowed(method: string): RestError {
 
 function send(res: ServerResponse, reply: Reply, head: boolean) {
   const headers: Record<string, string | number> = { ...reply.headers };
-  if (reply.body !== undefined) {
+  // Encoded once: large bodies are several megabytes of JSON text.
+  const body = reply.body === undefined ? undefined : Buffer.from(reply.body, 'utf8');
+  if (body) {
     headers['Content-Type'] = JSON_TYPE;
-    headers['Content-Length'] = Buffer.byteLength(reply.body);
+    headers['Content-Length'] = body.length;
   }
   res.writeHead(reply.status, headers);
-  res.end(head ? undefined : reply.body);
+  res.end(head ? undefined : body);
 }
