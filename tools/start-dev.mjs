@@ -44,7 +44,8 @@ function startExpo(env) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...env },
+      // Expo would otherwise rewrite tsconfig.json's include list on every start.
+      env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1', ...env },
     },
   );
   children.push(expo);
