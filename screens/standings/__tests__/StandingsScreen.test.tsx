@@ -1,0 +1,218 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+
+import { connectBackendForTesting } from '../../../backend/supabase';
+import { startLocalBackend, type LocalBackend } from '../../../test-support/localBackend';
+import { feedsJoined, openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
+import { addCup, addLeague } from '../../../test-support/rows';
+import { StandingsScreen } from '../StandingsScreen';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 60000);
+afterAll(async () => {
+  await backend?.stop();
+});
+beforeEach(async () => {
+  await backend.reset();
+  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
+});
+
+const row = (place: number) => screen.getByTestId(`standing-row-${place}`);
+/** Bar (P/R/-) and badge (T/R/-) of a row, as in the row-rule tests. */
+function marks(place: number): string {
+  const r = within(row(place));
+  const bar = r.queryByTestId('promotion-bar')
+    ? 'P'
+    : r.queryByTestId('relegation-bar')
+      ? 'R'
+      : '-';
+  const badge = r.queryByTestId('badge-top')
+    ? 'T'
+    : r.queryByTestId('badge-relegation')
+      ? 'R'
+      : '-';
+  return `${place}${bar}${badge}`;
+}
+const chip = (label: string) => screen.getByRole('button', { name: label });
+const showStandings = async (firstRow: RegExp) => {
+  renderScreen(StandingsScreen, '/standings');
+  await screen.findByRole('button', { name: firstRow });
+};
+
+async function twoDivisions() {
+  // "Alpha" sorts first, so its division is selected at start.
+  const alpha = await addLeague(
+    backend,
+    { name: 'Alpha', logo_url: 'https://img.example/alpha.png' },
+    { name: 'Alpha Premier', promotion_spots: 2, relegation_spots: 2 },
+    8,
+  );
+  const beta = await addLeague(backend, { name: 'Beta' }, { name: 'Beta One' }, 3);
+  await backend.insert('teams', {
+    name: 'Crested',
+    division_id: beta.division.id,
+    logo_url: 'https://img.example/c.png',
+  });
+  const [decider] = await backend.insert('matches', {
+    division_id: alpha.division.id,
+    home_team_id: alpha.teams[0].id,
+    away_team_id: alpha.teams[1].id,
+    status: 'completed',
+    home_score: 1,
+    away_score: 0,
+  });
+  return { alpha, beta, decider };
+}
+
+it('marks promotion, relegation and the top three, and opens a team', async () => {
+  const { alpha } = await twoDivisions();
+  await showStandings(/^1\. Alpha Team 1, 3 points/);
+
+  expect(screen.getByText('Scroll horizontally to see more →')).toBeTruthy();
+  expect(screen.getByText('Double tap to navigates to the league screen')).toBeTruthy();
+  expect(chip('Alpha Premier — Alpha').props.accessibilityState.selected).toBe(true);
+  expect([1, 2, 3, 4, 5, 6, 7, 8].map(marks)).toEqual([
+    '1PT',
+    '2PT',
+    '3-T',
+    '4--',
+    '5--',
+    '6--',
+    '7RR',
+    '8RR',
+  ]);
+  expect(screen.getByText('Promotion')).toBeTruthy();
+  expect(screen.getByText('+1')).toBeTruthy();
+
+  fireEvent.press(row(1));
+  expect(openedPath()).toBe(`/teams/${alpha.teams[0].id}`);
+});
+
+it('a division without zones marks only the top three and shows crests from teams', async () => {
+  await twoDivisions();
+  await showStandings(/^1\. Alpha Team 1/);
+  fireEvent.press(chip('Beta One — Beta'));
+  await screen.findByRole('button', { name: /^1\. Beta/ });
+  expect([1, 2, 3, 4].map(marks)).toEqual(['1-T', '2-T', '3-T', '4--']);
+  expect(screen.getByText('Relegation')).toBeTruthy();
+  const crest = within(screen.getByRole('button', { name: /Crested/ })).getByRole('image', {
+    name: 'Crested',
+  });
+  expect(JSON.stringify(crest.props.source)).toContain('https://img.example/c.png');
+});
+
+it.each([
+  ['399 ms apart opens the league page', 399, true],
+  ['400 ms apart only selects', 400, false],
+])('two taps on a chip %s', async (_label, gap, opens) => {
+  const { beta } = await twoDivisions();
+  await showStandings(/^1\. Alpha Team 1/);
+  const now = jest.spyOn(Date, 'now');
+  now.mockReturnValue(1_000_000);
+  fireEvent.press(chip('Beta One — Beta'));
+  now.mockReturnValue(1_000_000 + gap);
+  if (opens) {
+    fireEvent.press(chip('Beta One — Beta'));
+    now.mockRestore();
+    expect(openedPath()).toBe(`/leagues/${beta.league.id}`);
+  } else {
+    fireEvent.press(chip('Beta One — Beta'));
+    now.mockRestore();
+    expect(screen.queryByTestId('destination')).toBeNull();
+    expect(chip('Beta One — Beta').props.accessibilityState.selected).toBe(true);
+  }
+});
+
+it('shows cup groups without zone marks and keeps the division when switching back', async () => {
+  await twoDivisions();
+  const cup = await addCup(backend, { name: 'Shield' }, 4);
+  const groups = await backend.insert('cup_groups', [
+    { cup_id: cup.cup.id, group_name: 'Group B', group_order: 2 },
+    { cup_id: cup.cup.id, group_name: 'Group A', group_order: 1 },
+  ]);
+  const t = cup.teams;
+  await backend.insert('cup_matches', [
+    {
+      cup_id: cup.cup.id,
+      group_id: groups[1].id,
+      home_cup_team_id: t[0].id,
+      away_cup_team_id: t[1].id,
+      status: 'completed',
+      home_score: 2,
+      away_score: 2,
+    },
+    {
+      cup_id: cup.cup.id,
+      group_id: groups[0].id,
+      home_cup_team_id: t[2].id,
+      away_cup_team_id: t[3].id,
+      status: 'completed',
+      home_score: 0,
+      away_score: 1,
+    },
+  ]);
+
+  await showStandings(/^1\. Alpha Team 1/);
+  fireEvent.press(chip('Beta One — Beta'));
+  await screen.findByRole('button', { name: /^1\. Beta/ });
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Cups' }));
+  await screen.findByText('Group A');
+  // One cup: no picker. Groups in stored name order, each numbered from 1 with blue badges only.
+  expect(screen.queryByText('Scroll horizontally to see more →')).toBeNull();
+  expect(screen.getAllByText(/^Group [AB]$/).map((t) => t.props.children)).toEqual([
+    'Group A',
+    'Group B',
+  ]);
+  expect(screen.getByRole('button', { name: '1. Shield Team 4, 3 points' })).toBeTruthy();
+  expect(screen.queryByTestId('promotion-bar')).toBeNull();
+  expect(screen.queryByTestId('relegation-bar')).toBeNull();
+  expect(screen.queryByText('Promotion')).toBeNull();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Leagues' }));
+  await screen.findByRole('button', { name: /^1\. Beta/ });
+  expect(chip('Beta One — Beta').props.accessibilityState.selected).toBe(true);
+});
+
+it('reloads the shown table when a match is written', async () => {
+  const { decider } = await twoDivisions();
+  await showStandings(/^1\. Alpha Team 1, 3 points/);
+  await feedsJoined(3);
+  await act(async () => {
+    const { error } = await backend.admin
+      .from('matches')
+      .update({ home_score: 0, away_score: 2 })
+      .eq('id', decider.id);
+    expect(error).toBeNull();
+  });
+  expect(await screen.findByRole('button', { name: /^1\. Alpha Team 2, 3 points/ })).toBeTruthy();
+});
+
+it('without divisions or cups shows both empty states and no picker', async () => {
+  renderScreen(StandingsScreen, '/standings');
+  expect(await screen.findByText('No standings yet')).toBeTruthy();
+  expect(screen.queryByText('Promotion')).toBeNull();
+  fireEvent.press(screen.getByRole('tab', { name: 'Cups' }));
+  expect(await screen.findByText('No cup standings')).toBeTruthy();
+});
+
+it('a single division shows no picker', async () => {
+  await addLeague(backend, { name: 'Solo' }, { name: 'Only' }, 2);
+  await showStandings(/^1\. Solo/);
+  expect(screen.queryByText('Double tap to navigates to the league screen')).toBeNull();
+});
+
+it('logs a refused load and shows the empty state', async () => {
+  await twoDivisions();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: 'not-a-key' });
+  renderScreen(StandingsScreen, '/standings');
+  expect(await screen.findByText('No standings yet')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith(
+    'Error fetching divisions:',
+    expect.objectContaining({ message: expect.any(String) }),
+  );
+  log.mockRestore();
+});
