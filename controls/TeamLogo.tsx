@@ -10,7 +10,7 @@ export type TeamLogoProps = { uri?: string | null; name?: string | null; size?: 
 
 export function TeamLogo({ uri, name, size = 40 }: TeamLogoProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  const label = name ? name : 'No name';
+  const label = name ? name : 'Logo';
   if (uri) {
     return (
       <Image
