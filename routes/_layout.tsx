@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import * as WebBrowser from 'expo-web-browser';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,9 +15,13 @@ WebBrowser.maybeCompleteAuthSession();
 const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: Colors.background } };
 
 export default function RootLayout() {
-  const problems = settingProblems(readAppSettings());
+  // Read once at start; a build cannot change its settings while it runs.
+  const [problems] = useState(() => settingProblems(readAppSettings()));
+  useEffect(() => {
+    if (problems.length > 0) console.error(settingProblemsMessage(problems));
+  }, [problems]);
+
   if (problems.length > 0) {
-    console.error(settingProblemsMessage(problems));
     return (
       <SafeAreaProvider>
         <StatusBar style="dark" />

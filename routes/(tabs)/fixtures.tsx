@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { FixturesScreen } from '../../screens/fixtures/FixturesScreen';
 
 export default function FixturesRoute() {
-  return <RoutePlaceholder route="(tabs)/fixtures" />;
+  return <FixturesScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { StandingsScreen } from '../../screens/standings/StandingsScreen';
 
 export default function StandingsRoute() {
-  return <RoutePlaceholder route="(tabs)/standings" />;
+  return <StandingsScreen />;
 }

@@ -259,6 +259,18 @@ describe('Google sign-in', () => {
     await waitFor(() => expect(probe.auth!.profile?.full_name).toBe('Google Fan'));
   });
 
+  test('a percent-encoded code is decoded before the exchange', async () => {
+    openAuthSession.mockResolvedValue({
+      type: 'success',
+      url: 'marwenleagues://auth-callback?state=s&code=abc%2Fdef%3D',
+    });
+    const exchange = jest.spyOn(supabase.auth, 'exchangeCodeForSession');
+    await mount();
+    await probe.auth!.signInWithGoogle();
+    expect(exchange).toHaveBeenCalledWith('abc/def=');
+    exchange.mockRestore();
+  });
+
   test('a code the backend refuses ends with its error', async () => {
     openAuthSession.mockResolvedValue({
       type: 'success',
