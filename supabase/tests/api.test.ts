@@ -155,7 +155,7 @@ test('procedures answer the app: bracket by a plain POST with the public key, le
   const res = await fetch(`${backend.url}/rest/v1/rpc/get_cup_knockout_bracket`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', apikey: backend.anonKey },
-    body: JSON.stringify({ cup_id_param: cup.data.id }),
+    body: JSON.stringify({ cup_id_param: cup.data!.id }),
   });
   assert.equal(res.status, 200);
   const rounds = (await res.json()) as {
@@ -180,7 +180,7 @@ test('procedures answer the app: bracket by a plain POST with the public key, le
     .eq('category', 'potw')
     .eq('status', 'open')
     .single();
-  const guests = await anon.rpc('get_guest_nominees_for_period', { p_period_id: potw.data.id });
+  const guests = await anon.rpc('get_guest_nominees_for_period', { p_period_id: potw.data!.id });
   assert.equal(guests.error, null);
   assert.deepEqual(
     guests.data.map((g: { player_name: string }) => g.player_name),
