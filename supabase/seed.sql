@@ -622,7 +622,7 @@ insert into seed_fans values
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
                         confirmation_token, recovery_token, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
 select '00000000-0000-0000-0000-000000000000', f.id, 'authenticated', 'authenticated', f.email,
-       crypt(case when f.email = 'demo@marwenleagues.local' then 'demo-fan-2026' else 'fan-' || md5(f.email) end, gen_salt('bf', 8)),
+       crypt(case when f.email = 'demo@marwenleagues.local' then 'demo-fan-2026' else encode(gen_random_bytes(18), 'base64') end, gen_salt('bf', 8)),
        now() - f.joined, '', '',
        '{"provider": "email", "providers": ["email"]}'::jsonb,
        jsonb_build_object('full_name', f.full_name, 'role', 'fan'),
