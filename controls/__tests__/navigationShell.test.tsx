@@ -47,8 +47,9 @@ describe('route table', () => {
     ['/', '(tabs)/index', undefined],
     ['/(tabs)', '(tabs)/index', undefined],
     ['/news', '(tabs)/news', undefined],
-    ['/standings', '(tabs)/standings', undefined],
-    ['/fixtures', '(tabs)/fixtures', undefined],
+    // Built screens show their own content (here: nothing loaded) instead of a route name.
+    ['/standings', 'No standings yet', undefined],
+    ['/fixtures', 'No matches found', undefined],
     ['/teams', '(tabs)/teams', undefined],
     ['/more', '(tabs)/more', undefined],
     ['/login', '(auth)/login', undefined],
@@ -143,7 +144,7 @@ describe('tab bar', () => {
       );
     expect(selected()).toEqual(['Home']);
     fireEvent.press(screen.getByLabelText('Fixtures'));
-    await expectPlace('(tabs)/fixtures');
+    await expectPlace('No matches found');
     expect(selected()).toEqual(['Fixtures']);
   });
 });
