@@ -94,8 +94,12 @@ export interface OrderTerm {
 
 const OPERATOR_LIST = `operator (${OPERATORS.join(', ')})`;
 
+/** Deepest nesting of embeddings or logic trees accepted; deeper input is a parse error. */
+export const MAX_DEPTH = 32;
+
 class Cursor {
   pos = 0;
+  depth = 0;
   constructor(
     readonly s: string,
     readonly what: string,
@@ -131,6 +135,7 @@ function readQuoted(c: Cursor): string {
   for (;;) {
     const ch = c.peek();
     if (ch === undefined) c.fail('closing quote "\\""');
+    if (ch === '\u0000') c.fail('a character other than NUL');
     c.pos++;
     if (ch === '"') return out;
     if (ch === '\\') {
@@ -202,8 +207,10 @@ function parseItem(c: Cursor): SelectItem {
       else c.fail('"inner" or "left"', start);
     }
     c.expect('(', '"(" or "!"');
+    if (++c.depth > MAX_DEPTH) c.fail(`at most ${MAX_DEPTH} levels of embedding`);
     const items = parseItems(c, true);
     c.expect(')', '"," or ")"');
+    c.depth--;
     return { kind: 'embed', alias, relation: name, hint, join, items };
   }
   const json: JsonKey[] = [];
@@ -356,6 +363,7 @@ function parseCondition(c: Cursor): LogicNode {
 
 function parseLogicList(c: Cursor): LogicNode[] {
   c.expect('(');
+  if (++c.depth > MAX_DEPTH) c.fail(`at most ${MAX_DEPTH} levels of nesting`);
   const children: LogicNode[] = [];
   for (;;) {
     children.push(parseCondition(c));
@@ -364,6 +372,7 @@ function parseLogicList(c: Cursor): LogicNode[] {
       continue;
     }
     c.expect(')', '"," or ")"');
+    c.depth--;
     return children;
   }
 }

@@ -276,6 +276,19 @@ describe('errors as PostgREST reports them', () => {
     { name: 'bad select syntax', path: '/fx_teams?select=id,(', status: 400, code: 'PGRST100' },
     { name: 'unknown operator', path: '/fx_teams?id=equals.1', status: 400, code: 'PGRST100' },
     {
+      name: 'embedding nested without end',
+      path: `/fx_teams?select=${'fx_divisions(fx_teams('.repeat(300)}id${'))'.repeat(300)}`,
+      status: 400,
+      code: 'PGRST100',
+    },
+    {
+      name: 'logic tree nested without end',
+      path: `/fx_teams?or=${'(or'.repeat(3000)}`,
+      status: 400,
+      code: 'PGRST100',
+    },
+    { name: 'NUL in an alias', path: '/fx_teams?select=a%00b:id', status: 400, code: 'PGRST100' },
+    {
       name: 'logic tree naming an embedded column',
       path: '/fx_matches?select=id,h:fx_teams!fx_matches_home_team_id_fkey(name)&or=(h.name.ilike.*a*)',
       status: 400,
