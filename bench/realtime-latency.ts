@@ -1,0 +1,173 @@
+// Change-feed latency of the local backend: from a committed update of `matches` to the
+// supabase-js callback, over 200 updates to one subscriber; fan-out time to 300 subscribers
+// (all anonymous, then 300 distinct signed-in fans); and one REST round trip in the same run.
+//
+//   npx tsx bench/realtime-latency.ts            (embedded engine)
+//   TEST_DATABASE_URL=postgres://... npx tsx bench/realtime-latency.ts
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { signJwt } from '../local-backend/keys';
+import { startTestBackend, testEngine } from '../local-backend/testing';
+
+const UPDATES = 200;
+const SUBSCRIBERS = 300;
+const FANOUT_UPDATES = 20;
+const REST_TRIPS = 50;
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+async function main() {
+  const backend = await startTestBackend({ seed: true });
+  const clients: SupabaseClient[] = [];
+  const client = (key = backend.anonKey) => {
+    const c = createClient(backend.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    clients.push(c);
+    return c;
+  };
+  try {
+    const match = await backend.db.query<{ id: string }>(
+      'select id from public.matches order by id limit 1',
+    );
+    if (!match.rows.length) throw new Error('the demo data has no matches');
+    const id = match.rows[0].id;
+    let score = 0;
+    const update = async () => {
+      score += 1;
+      await backend.db.query('update public.matches set home_score = $2 where id = $1', [
+        id,
+        score % 10,
+      ]);
+      return performance.now();
+    };
+
+    /** Subscribes n channels (one client each); resolves each update's callback times. */
+    async function subscribers(n: number, keyOf: (i: number) => string) {
+      let onChange: (i: number) => void = () => {};
+      await Promise.all(
+        Array.from({ length: n }, (_, i) => {
+          const ch = client(keyOf(i))
+            .channel(`bench-${randomUUID()}`)
+            .on(
+              'postgres_changes' as never,
+              { event: 'UPDATE', schema: 'public', table: 'matches', filter: `id=eq.${id}` },
+              (() => onChange(i)) as never,
+            );
+          return new Promise<void>((resolve, reject) =>
+            ch.subscribe((status, err) => {
+              if (status === 'SUBSCRIBED') resolve();
+              else if (status !== 'CLOSED') reject(err ?? new Error(status));
+            }),
+          );
+        }),
+      );
+      return {
+        /** Runs one update; resolves with [first, last] callback times after the commit. */
+        async round(): Promise<[number, number]> {
+          let seen = 0;
+          let first = 0;
+          const done = new Promise<number>((resolve) => {
+            onChange = () => {
+              const t = performance.now();
+              if (++seen === 1) first = t;
+              if (seen === n) resolve(t);
+            };
+          });
+          const committed = await update();
+          const last = await done;
+          return [first - committed, last - committed];
+        },
+        async close() {
+          for (const c of clients.splice(0)) await c.removeAllChannels();
+        },
+      };
+    }
+
+    // REST round trip: one small read, as the app's screens make them.
+    const rest = client();
+    await rest.from('matches').select('id').limit(1);
+    const trips: number[] = [];
+    for (let i = 0; i < REST_TRIPS; i++) {
+      const t = performance.now();
+      const { error } = await rest.from('matches').select('id,home_score').eq('id', id).single();
+      if (error) throw new Error(`REST read failed: ${error.message}`);
+      trips.push(performance.now() - t);
+    }
+    const restMedian = quantile(trips, 0.5);
+
+    const one = await subscribers(1, () => backend.anonKey);
+    for (let i = 0; i < 10; i++) await one.round(); // warm-up
+    const latencies: number[] = [];
+    for (let i = 0; i < UPDATES; i++) latencies.push((await one.round())[1]);
+    await one.close();
+
+    const anonymous = await subscribers(SUBSCRIBERS, () => backend.anonKey);
+    await anonymous.round();
+    const fanAnon: [number, number][] = [];
+    for (let i = 0; i < FANOUT_UPDATES; i++) fanAnon.push(await anonymous.round());
+    await anonymous.close();
+
+    // Distinct fans: one row-security check per fan and change.
+    const now = Math.floor(Date.now() / 1000);
+    const fanKeys = Array.from({ length: SUBSCRIBERS }, () =>
+      signJwt(
+        {
+          sub: randomUUID(),
+          role: 'authenticated',
+          aud: 'authenticated',
+          iat: now,
+          exp: now + 3600,
+        },
+        backend.keys.jwtSecret,
+      ),
+    );
+    const fans = await subscribers(SUBSCRIBERS, (i) => fanKeys[i]);
+    await fans.round();
+    const fanUsers: [number, number][] = [];
+    for (let i = 0; i < FANOUT_UPDATES; i++) fanUsers.push(await fans.round());
+    await fans.close();
+
+    const p50 = quantile(latencies, 0.5);
+    const p95 = quantile(latencies, 0.95);
+    console.log(`engine: ${testEngine()}`);
+    console.log(
+      `REST round trip (GET one match, ${REST_TRIPS} trips): median ${ms(restMedian)}, p95 ${ms(quantile(trips, 0.95))}`,
+    );
+    console.log(
+      `commit -> callback, 1 subscriber, ${UPDATES} updates: p50 ${ms(p50)}, p95 ${ms(p95)}, max ${ms(Math.max(...latencies))}`,
+    );
+    for (const [label, rounds] of [
+      [`${SUBSCRIBERS} anonymous subscribers`, fanAnon],
+      [`${SUBSCRIBERS} distinct signed-in subscribers`, fanUsers],
+    ] as const) {
+      const firsts = rounds.map((r) => r[0]);
+      const lasts = rounds.map((r) => r[1]);
+      console.log(
+        `fan-out to ${label}, ${FANOUT_UPDATES} updates: first callback p50 ${ms(quantile(firsts, 0.5))}; ` +
+          `all ${SUBSCRIBERS} p50 ${ms(quantile(lasts, 0.5))}, p95 ${ms(quantile(lasts, 0.95))}`,
+      );
+    }
+    const ratio = p95 / restMedian;
+    console.log(
+      `goal p95 <= 5 x REST round trip: ${ratio.toFixed(2)} x -> ${ratio <= 5 ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    for (const c of clients) await c.removeAllChannels();
+    await backend.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
