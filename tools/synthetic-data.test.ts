@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openTestDatabase } from '../local-backend/testing';
-import { buildSyntheticRows, loadSyntheticData } from './synthetic-data';
+import { openTestDatabase, startTestBackend } from '../local-backend/testing';
+import { buildSyntheticRows, loadSyntheticData, loadSyntheticDataOverRest } from './synthetic-data';
 
 let db: Awaited<ReturnType<typeof openTestDatabase>>;
 
@@ -76,4 +76,26 @@ test('loads matches, details, a cup, fans and news that the views and scoring pi
     `select count(*)::int as n from news where is_published`,
   );
   assert.equal(news.rows[0].n, 12);
+});
+
+test('loads through a running backend with the service key', async () => {
+  const backend = await startTestBackend();
+  try {
+    const summary = await loadSyntheticDataOverRest(backend.url, backend.serviceRoleKey, {
+      matches: 60,
+      cupMatches: 5,
+      news: 2,
+    });
+    const { rows } = await backend.db.query<{ n: number }>(
+      `select count(*)::int as n from matches m join divisions d on d.id = m.division_id where d.league_id = $1`,
+      [summary.leagueId],
+    );
+    assert.equal(rows[0].n, 60);
+    await assert.rejects(
+      loadSyntheticDataOverRest(backend.url, backend.anonKey, { matches: 1 }),
+      /insert into leagues failed: 4\d\d/,
+    );
+  } finally {
+    await backend.stop();
+  }
 });
