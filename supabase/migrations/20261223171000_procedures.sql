@@ -17,6 +17,11 @@ create trigger on_auth_user_created
 after insert on auth.users
 for each row execute function public.handle_new_user();
 
+-- Accounts that existed before this migration get their profile too.
+insert into public.profiles (id, full_name)
+select u.id, nullif(btrim(u.raw_user_meta_data ->> 'full_name'), '') from auth.users u
+on conflict (id) do nothing;
+
 create function public.touch_updated_at() returns trigger
 language plpgsql as $$
 begin
