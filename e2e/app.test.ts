@@ -173,43 +173,45 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
   });
 
   test('the standings tab marks promotion and relegation, and a double tap opens the league', async () => {
+    const divisions = (
+      await stack.db.query<{ league_id: string; label: string; p: number; r: number; n: number }>(
+        `select d.league_id, d.name || ' — ' || l.name as label,
+                coalesce(d.promotion_spots, 0) as p, coalesce(d.relegation_spots, 0) as r,
+                (select count(*)::int from public.division_standings s where s.division_id = d.id) as n
+           from public.divisions d join public.leagues l on l.id = d.league_id
+          where l.is_active and not l.is_archived order by d.name`,
+      )
+    ).rows;
+    const marked = divisions.find((d) => d.p > 0 && d.r > 0 && d.n > d.p + d.r);
+    assert.ok(
+      marked && divisions.length > 1,
+      'the seed has several divisions, one with both zones',
+    );
+
     await page.goto(`${stack.webUrl}/standings`);
     const table = page.getByTestId('league-table');
-    await table.waitFor(WAIT);
     await table.getByTestId('standing-row-1').waitFor(WAIT);
-    const selected = await stack.db.query<{
-      league_id: string;
-      name: string;
-      league: string;
-      p: number;
-      r: number;
-    }>(
-      `select d.league_id, d.name, l.name as league, coalesce(d.promotion_spots, 0) as p, coalesce(d.relegation_spots, 0) as r
-         from public.divisions d join public.leagues l on l.id = d.league_id
-        where l.is_active and not l.is_archived order by d.name limit 1`,
+    await page.getByRole('button', { name: marked.label, exact: true }).click();
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('[data-testid=league-table] [data-testid^=standing-row-]')
+          .length === n && !document.querySelector('[data-testid=skeleton-table]'),
+      marked.n,
+      WAIT,
     );
-    const div = selected.rows[0];
-    const rows = await table.locator('[data-testid^=standing-row-]').count();
-    const promotion = await table.locator('[data-testid$=promotion-bar]').count();
-    const relegation = await table.locator('[data-testid$=relegation-bar]').count();
-    assert.ok(
-      div.p > 0 && div.r > 0,
-      'the first division of the seed has promotion and relegation places',
-    );
-    // A row in both zones is a relegation row.
-    const inPromotion = [...Array(rows).keys()].filter((i) => i < div.p && i < rows - div.r).length;
-    assert.equal(promotion, inPromotion);
-    assert.equal(relegation, Math.min(div.r, rows));
-    assert.equal(
-      await table.locator('[data-testid=badge-relegation]').count(),
-      Math.min(div.r, rows),
-    );
-    await page.screenshot({ path: artifact('standings.png') });
+    const count = (id: string) => table.locator(`[data-testid=${id}]`).count();
+    assert.equal(await count('promotion-bar'), marked.p);
+    assert.equal(await count('relegation-bar'), marked.r);
+    assert.equal(await count('badge-relegation'), marked.r);
+    assert.equal(await count('badge-top'), Math.min(3, marked.n - marked.r));
+    await page.getByText('Promotion', { exact: true }).waitFor(WAIT);
+    await page.getByText('Relegation', { exact: true }).waitFor(WAIT);
+    await page.screenshot({ path: artifact('standings-marks.png') });
 
-    const chip = page.getByRole('button', { name: `${div.name} — ${div.league}`, exact: true });
-    await chip.waitFor(WAIT);
-    await chip.dblclick();
-    await page.waitForURL(new RegExp(`/leagues/${div.league_id}$`), WAIT);
+    // Another chip, so the double tap is not paired with the selecting tap above.
+    const other = divisions.find((d) => d !== marked)!;
+    await page.getByRole('button', { name: other.label, exact: true }).dblclick();
+    await page.waitForURL(new RegExp(`/leagues/${other.league_id}$`), WAIT);
     await page.screenshot({ path: artifact('league-route.png') });
   });
 

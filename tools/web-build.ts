@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -114,6 +115,15 @@ export function exportWeb(
   env: Record<string, string> = {},
   onChild?: (kill: () => void) => void,
 ): Promise<void> {
+  // Metro's transform cache does not key on the inlined settings, so a build for another
+  // backend would keep the old address. Each set of settings (and project) gets its own cache;
+  // Metro puts it under the temp folder.
+  const cacheKey = createHash('sha256')
+    .update(JSON.stringify([root, env]))
+    .digest('hex')
+    .slice(0, 16);
+  const cacheTmp = join(PROJECT_ROOT, '.local', 'metro-cache', cacheKey);
+  mkdirSync(cacheTmp, { recursive: true });
   return new Promise((ok, fail) => {
     const expoCli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
     const child = spawn(
@@ -121,7 +131,14 @@ export function exportWeb(
       [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: root,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          TMPDIR: cacheTmp,
+          ...env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
