@@ -35,21 +35,28 @@ function readBody(req: IncomingMessage, limit: number): () => Promise<Buffer> {
       }
       const chunks: Buffer[] = [];
       let size = 0;
-      req.on('data', (chunk: Buffer) => {
+      const onData = (chunk: Buffer) => {
         size += chunk.length;
         if (size > limit) {
-          req.destroy();
+          // Discard the rest rather than cut the connection, so the client gets its 413.
+          req.off('data', onData);
+          chunks.length = 0;
+          req.resume();
           reject(new BodyTooLargeError(limit));
           return;
         }
         chunks.push(chunk);
-      });
+      };
+      req.on('data', onData);
       req.on('end', () => resolve(Buffer.concat(chunks)));
       req.on('error', reject);
     }));
 }
 
-export function createHttpServer(services: Service[], opts: { maxBodyBytes: number; log(m: string): void }): Server {
+export function createHttpServer(
+  services: Service[],
+  opts: { maxBodyBytes: number; log(m: string): void },
+): Server {
   const byPrefix = [...services].sort((a, b) => b.prefix.length - a.prefix.length);
   const find = (pathname: string) =>
     byPrefix.find((s) => pathname === s.prefix || pathname.startsWith(s.prefix + '/'));
@@ -92,11 +99,18 @@ export function createHttpServer(services: Service[], opts: { maxBodyBytes: numb
         return;
       }
       if (err instanceof BodyTooLargeError) {
-        sendJson(res, 413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
+        sendJson(res, 413, {
+          code: 'PGRST413',
+          message: 'Payload Too Large',
+          details: null,
+          hint: null,
+        });
         return;
       }
       // Never a stack trace to the client; the log keeps the detail.
-      opts.log(`internal error on ${request.method} ${url.pathname}: ${(err as Error)?.stack || err}`);
+      opts.log(
+        `internal error on ${request.method} ${url.pathname}: ${(err as Error)?.stack || err}`,
+      );
       sendJson(res, 500, { message: 'Internal server error' });
     }
   });

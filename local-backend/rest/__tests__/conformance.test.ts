@@ -557,7 +557,53 @@ describe('writes', () => {
   });
 });
 
+describe('request bodies', () => {
+  test('a body over the limit gets a 413, declared or streamed', async () => {
+    const small = await startFixture('', { maxBodyBytes: 1000 });
+    try {
+      const big = JSON.stringify({ name: 'x'.repeat(5000) });
+      const declared = await small.rest('/teams', {
+        method: 'POST',
+        body: big,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      assert.equal(declared.status, 413);
+      assert.equal(((await declared.json()) as { code: string }).code, 'PGRST413');
+      const streamed = await small.rest('/teams', {
+        method: 'POST',
+        body: new ReadableStream({
+          start(controller) {
+            for (let i = 0; i < 10; i++) controller.enqueue(new TextEncoder().encode(big));
+            controller.close();
+          },
+        }),
+        headers: { 'Content-Type': 'application/json' },
+        duplex: 'half',
+      } as RequestInit);
+      assert.equal(streamed.status, 413);
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
 describe('schema cache', () => {
+  test('a reload notice picks up a change that causes no miss', async () => {
+    await f.backend.db.exec(
+      'create table fx_owner (id int primary key); create table fx_pet (id int primary key, owner_id int references fx_owner (id), vet_id int)',
+    );
+    assert.equal((await f.rest('/fx_pet?select=id,fx_owner(id)')).status, 200);
+    await f.backend.db.exec(
+      "alter table fx_pet add constraint fx_pet_vet_fkey foreign key (vet_id) references fx_owner (id); notify pgrst, 'reload schema'",
+    );
+    let status = 200;
+    for (let i = 0; i < 100 && status === 200; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      status = (await f.rest('/fx_pet?select=id,fx_owner(id)')).status;
+    }
+    assert.equal(status, 300);
+  });
+
   test('a table created after start is found on the first request', async () => {
     await f.backend.db.exec(
       "create table fx_late (id int primary key, label text); insert into fx_late values (1, 'x')",

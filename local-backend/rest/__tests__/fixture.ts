@@ -64,8 +64,11 @@ export interface Fixture {
   stop(): Promise<void>;
 }
 
-export async function startFixture(sql = FIXTURE_SQL): Promise<Fixture> {
-  const backend = await startTestBackend();
+export async function startFixture(
+  sql = FIXTURE_SQL,
+  config?: Parameters<typeof startTestBackend>[0]['config'],
+): Promise<Fixture> {
+  const backend = await startTestBackend({ config });
   if (sql) await backend.db.exec(sql);
   const client = (key: string) =>
     createClient(backend.url, backend.anonKey, {
