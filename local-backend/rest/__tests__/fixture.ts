@@ -4,7 +4,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
-import { startTestBackend } from '../../testing';
+import { startTestBackend, type TestBackendOptions } from '../../testing';
 import type { RunningBackend } from '../../backend';
 import { signJwt } from '../../keys';
 
@@ -66,7 +66,7 @@ export interface Fixture {
 
 export async function startFixture(
   sql = FIXTURE_SQL,
-  config?: Parameters<typeof startTestBackend>[0]['config'],
+  config?: TestBackendOptions['config'],
 ): Promise<Fixture> {
   const backend = await startTestBackend({ config });
   if (sql) await backend.db.exec(sql);
