@@ -38,27 +38,23 @@ async function benchMatch(stack: Stack): Promise<{ id: string; label: string }> 
   return { id: r.rows[0].id, label: `${home.name} vs ${away.name}` };
 }
 
+// Passed as text: the runner's transpiler would wrap inner functions in a helper the page lacks.
 async function watchScore(page: Page, label: string): Promise<void> {
-  await page.evaluate((name) => {
-    const w = window as unknown as { __shown: { text: string; at: number }[] };
-    w.__shown = [];
+  await page.evaluate(`(() => {
+    window.__shown = [];
     let last = '';
     const read = () => {
-      const card = document.querySelector(`[aria-label="${CSS.escape(name)}"]`);
-      const score = card?.querySelector('[data-testid="match-score"]');
-      const text = score?.textContent?.replace(/\s/g, '') ?? '';
+      const card = document.querySelector('[aria-label="' + CSS.escape(${JSON.stringify(label)}) + '"]');
+      const score = card && card.querySelector('[data-testid="match-score"]');
+      const text = score ? score.textContent.replace(/\\s/g, '') : '';
       if (text && text !== last) {
         last = text;
-        w.__shown.push({ text, at: performance.timeOrigin + performance.now() });
+        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
       }
     };
-    new MutationObserver(read).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
     read();
-  }, label);
+  })()`);
 }
 
 async function measure(stack: Stack, chromiumPath: string, goals: number): Promise<number[]> {
@@ -86,11 +82,8 @@ async function measure(stack: Stack, chromiumPath: string, goals: number): Promi
       const committed = Date.now();
       const want = `${i}-0`;
       const handle = await page.waitForFunction(
-        (text) =>
-          (window as unknown as { __shown: { text: string; at: number }[] }).__shown.find(
-            (s) => s.text === text,
-          )?.at,
-        want,
+        `(window.__shown.find((s) => s.text === ${JSON.stringify(want)}) || {}).at`,
+        undefined,
         { timeout: 60_000, polling: 50 },
       );
       latencies.push(Math.max(0, Number(await handle.jsonValue()) - committed));
@@ -143,7 +136,7 @@ async function main() {
     }
   }
   console.log('');
-  console.log('goal to screen         p50 ms   p95 ms   max ms');
+  console.log(`${'goal to screen'.padEnd(34)} p50 ms   p95 ms   max ms`);
   for (const r of rows) {
     console.log(
       `${r.name.padEnd(34)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
