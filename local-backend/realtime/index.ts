@@ -337,6 +337,16 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     }
   }
 
+  async function rowOnlyPolicy(role: RequestRole, change: Change): Promise<boolean> {
+    if (role === 'service_role') return true;
+    const expr = await policyOf(role, change.schema, change.table);
+    if (expr === null) return true;
+    const code = expr.replace(/'(?:[^']|'')*'/g, "''");
+    return (
+      !/[A-Za-z0-9_"]\(/.test(code) && !/\bselect\b/i.test(code) && !/current_setting/i.test(code)
+    );
+  }
+
   function sendableOld(change: Change): Record<string, unknown> {
     const old = change.old_record ?? {};
     if (!change.old_keys) return old;
@@ -382,15 +392,27 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     if (change.type !== 'DELETE') data.record = change.record;
     if (change.type !== 'INSERT') data.old_record = sendableOld(change);
     const dataJson = JSON.stringify(data);
-    const list = [...groups.values()];
-    let allowed: boolean[];
+    // Groups whose role's policies read only the row (no function, no subquery) all get the
+    // same answer, so one check per role serves them.
+    const list = [...groups.entries()].map(([key, g]) => ({ key, ...g }));
+    const checks = new Map<string, { claims: RequestClaims; groups: typeof list }>();
+    for (const g of list) {
+      const key = (await rowOnlyPolicy(g.claims.role, change)) ? `role:${g.claims.role}` : g.key;
+      const check = checks.get(key);
+      if (check) check.groups.push(g);
+      else checks.set(key, { claims: g.claims, groups: [g] });
+    }
+    const checkList = [...checks.values()];
+    let answers: boolean[];
     if (db.engine === 'postgres') {
-      allowed = await Promise.all(list.map((g) => visible(g.claims, change)));
+      answers = await Promise.all(checkList.map((c) => visible(c.claims, change)));
     } else {
       // One embedded connection: checks run one after another.
-      allowed = [];
-      for (const g of list) allowed.push(await visible(g.claims, change));
+      answers = [];
+      for (const c of checkList) answers.push(await visible(c.claims, change));
     }
+    const allowedGroups = new Set(checkList.flatMap((c, i) => (answers[i] ? c.groups : [])));
+    const allowed = list.map((g) => allowedGroups.has(g));
     list.forEach((g, i) => {
       if (!allowed[i]) return;
       for (const { ch, ids } of g.targets) {
