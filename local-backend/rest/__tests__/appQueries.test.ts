@@ -28,6 +28,8 @@ const CT2 = id(62);
 const CM1 = id(71);
 const CM2 = id(72);
 const N1 = id(81);
+const MD = id(34);
+const FAN = id(91);
 const HOSTILE = `Ka,l.(e)"s' [x]`;
 
 async function insert(table: string, rows: object[]) {
@@ -81,6 +83,20 @@ before(async () => {
       away_score: 0,
     },
   ]);
+  await insert('matches', [
+    {
+      id: MD,
+      division_id: D2,
+      home_team_id: T3,
+      away_team_id: T4,
+      match_date: new Date(Date.now() + 86_400_000).toISOString(),
+      status: 'scheduled',
+    },
+  ]);
+  await f.backend.db.query(
+    'insert into auth.users (id, email, raw_user_meta_data) values ($1, \'fan@example.invalid\', \'{"full_name": "A Fan"}\')',
+    [FAN],
+  );
   await insert('cups', [
     { id: C1, name: 'City Cup', status: 'group_stage', is_archived: false },
     { id: C2, name: 'Old Cup', status: 'completed', is_archived: true },
@@ -390,6 +406,36 @@ describe('app request shapes on the kit schema', () => {
     assert.equal(rounds[0].matches.length, 1);
     const guests = await f.anon.rpc('get_guest_nominees_for_period', { p_period_id: id(997) });
     assert.deepEqual([guests.error, guests.data], [null, []]);
+  });
+
+  test('prediction form: a fan adds one prediction through column grants, the guards answer as errors', async () => {
+    const fan = f.user(FAN);
+    const row = {
+      user_id: FAN,
+      match_type: 'league',
+      predicted_winner: 'home',
+      predicted_home_score: 2,
+      predicted_away_score: 0,
+    };
+    const first = await fan.from('match_predictions').insert({ ...row, match_id: MD });
+    assert.deepEqual([first.status, first.error], [201, null]);
+    const again = await fan.from('match_predictions').insert({ ...row, match_id: MD });
+    assert.deepEqual([again.status, again.error?.code], [409, '23505']);
+    const closed = await fan.from('match_predictions').insert({ ...row, match_id: MA });
+    assert.deepEqual(
+      [closed.status, closed.error?.code, closed.error?.message],
+      [400, 'P0001', 'Predictions are closed for this match'],
+    );
+    const mine = await fan
+      .from('match_predictions')
+      .select('*')
+      .eq('user_id', FAN)
+      .eq('match_id', MD)
+      .eq('match_type', 'league')
+      .single();
+    assert.equal((mine.data as { predicted_home_score: number }).predicted_home_score, 2);
+    const others = await f.user(id(92)).from('match_predictions').select('id');
+    assert.deepEqual(others.data, []);
   });
 
   test('news article: a fan may raise the view count, nothing else', async () => {
