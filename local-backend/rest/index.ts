@@ -121,6 +121,11 @@ function resultRelation(
 }
 
 export function createRestService(ctx: ServiceContext): Service {
+  // A setting that is not a positive whole number must not reach SQL.
+  const maxRows = () => {
+    const n = ctx.config.maxRows;
+    return Number.isSafeInteger(n) && n > 0 ? n : 1000;
+  };
   const cache = new SchemaCache(
     () => loadSchema(ctx.db),
     () => catalogVersion(ctx.db),
@@ -177,7 +182,7 @@ export function createRestService(ctx: ServiceContext): Service {
     const { top, statement } = await withSchema((schema) => {
       const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
       applyRange(top, request.req.headers.range as string | undefined);
-      top.limit = Math.min(top.limit ?? ctx.config.maxRows, ctx.config.maxRows);
+      top.limit = Math.min(top.limit ?? maxRows(), maxRows());
       return {
         top,
         statement: readStatement(top, { count, noBody: head, stripNulls: accept.stripNulls }),
@@ -349,7 +354,7 @@ export function createRestService(ctx: ServiceContext): Service {
       }
       const rel = resultRelation(schema, proc.returnRelation ?? proc.name, proc.outColumns);
       const top = planRead(schema, rel, query, { argNames: new Set(argNames) });
-      top.limit = Math.min(top.limit ?? ctx.config.maxRows, ctx.config.maxRows);
+      top.limit = Math.min(top.limit ?? maxRows(), maxRows());
       const st = readStatement(top, {
         count: 'count' in prefer,
         stripNulls: accept.stripNulls,

@@ -75,13 +75,11 @@ export function insertSql(
   const table = qualified(rel.name);
   const body = params.add(JSON.stringify(group.rows));
   const cols = group.cols.map(q).join(', ');
+  // Rows without any key take every default: an insert of zero columns per row.
   const source = group.cols.length
     ? ` (${cols}) select ${cols} from json_populate_recordset(null::${table}, ${body}::json)`
     : ` select from json_array_elements(${body}::json)`;
-  // Rows without any key take every default; PostgreSQL needs the DEFAULT VALUES form for that.
-  const insert = group.cols.length
-    ? `insert into ${table}${source}${conflictSql(rel, group.cols, opts)}`
-    : `insert into ${table} default values`;
+  const insert = `insert into ${table}${source}${group.cols.length ? conflictSql(rel, group.cols, opts) : ''}`;
   return insert + (returning ? ` returning ${table}.*` : '');
 }
 

@@ -502,6 +502,28 @@ describe('writes', () => {
     assert.equal(left.count, 0);
   });
 
+  test('rows without keys take every default; missing keys take defaults when asked', async () => {
+    await f.backend.db.exec(
+      "create table fx_tally (id serial primary key, label text not null default 'none', n int)",
+    );
+    assert.equal((await f.service.from('fx_tally').insert({})).status, 201);
+    assert.equal((await f.service.from('fx_tally').insert([{}, {}])).status, 201);
+    const mixed = await f.service
+      .from('fx_tally')
+      .insert([{ n: 1 }, { label: 'x', n: 2 }], { defaultToNull: false })
+      .select('label, n');
+    assert.deepEqual(mixed.data, [
+      { label: 'none', n: 1 },
+      { label: 'x', n: 2 },
+    ]);
+    const nulls = await f.service.from('fx_tally').insert([{ n: 3 }, { label: 'y' }]);
+    assert.equal(nulls.error?.code, '23502');
+    assert.equal(
+      (await f.service.from('fx_tally').select('id', { count: 'exact', head: true })).count,
+      5,
+    );
+  });
+
   test('upsert merges on the primary key', async () => {
     await f.service.from('fx_teams').upsert({ id: 30, name: 'First' });
     const r = await f.service.from('fx_teams').upsert({ id: 30, name: 'Second' }).select('name');
