@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { testClient } from '../auth/testClient';
 import { startBackend, type RunningBackend } from '../backend';
+import { signJwt } from '../keys';
 import { openTestDatabase, startTestBackend } from '../testing';
 import { FilterError, parseFilter, rowMatches } from './filters';
 
@@ -321,6 +322,67 @@ describe('the channel protocol', () => {
     );
     const f = (await conn.next(1)) as unknown[][];
     assert.equal((f[0][4] as { status: string }).status, 'error');
+    await closed(conn.ws);
+  });
+
+  test('an access_token update changes which rows the channel gets; an expired one closes it', async () => {
+    const fan = testClient(backend);
+    const { data } = await fan.auth.signUp({
+      email: 'token-swap@example.com',
+      password: 'secret-1',
+    });
+    const userToken = data.session!.access_token;
+    const conn = await raw('2.0.0');
+    const join = {
+      config: {
+        postgres_changes: [
+          { event: 'INSERT', schema: 'public', table: 'rt_items', filter: 'body=eq.swap' },
+        ],
+      },
+    };
+    conn.ws.send(JSON.stringify(['1', '1', 'realtime:swap', 'phx_join', join]));
+    await conn.next(2);
+    const changes = () =>
+      (conn.frames as unknown[][])
+        .filter((f) => f[3] === 'postgres_changes')
+        .map((f) => (f[4] as { data: { record: Row } }).data.record.label as string);
+    const insert = (label: string, secret: boolean) =>
+      backend.db.query(
+        "insert into public.rt_items (label, secret, owner, body) values ($1, $2, $3, 'swap')",
+        [label, secret, data.user!.id],
+      );
+    const seen = async (n: number) => {
+      while (changes().length < n) await conn.next(conn.frames.length + 1);
+      return changes();
+    };
+    await insert('hidden', true);
+    await insert('public-1', false);
+    assert.deepEqual(await seen(1), ['public-1'], 'as anon the secret row stays away');
+    conn.ws.send(
+      JSON.stringify(['1', null, 'realtime:swap', 'access_token', { access_token: userToken }]),
+    );
+    // Frames are handled in order: once the heartbeat is answered, the token is in place.
+    conn.ws.send(JSON.stringify([null, '9', 'phoenix', 'heartbeat', {}]));
+    const before = conn.frames.length;
+    await conn.next(before + 1);
+    await insert('mine', true);
+    assert.deepEqual(await seen(2), ['public-1', 'mine']);
+
+    const now = Math.floor(Date.now() / 1000);
+    const expired = signJwt(
+      { sub: data.user!.id, role: 'authenticated', iat: now - 7200, exp: now - 3600 },
+      backend.keys.jwtSecret,
+    );
+    conn.ws.send(
+      JSON.stringify(['1', null, 'realtime:swap', 'access_token', { access_token: expired }]),
+    );
+    const count = conn.frames.length;
+    const tail = (await conn.next(count + 2)).slice(count) as unknown[][];
+    assert.deepEqual(
+      tail.map((f) => f[3]),
+      ['system', 'phx_close'],
+    );
+    assert.match((tail[0][4] as { message: string }).message, /expired/);
     await closed(conn.ws);
   });
 
