@@ -133,10 +133,12 @@ export function viewColumnOrigins(action: string): Map<string, Origin> {
   // entries of aggregates and sub-queries carry other names). Sub-queries print before the outer
   // target list, so the last entry wins.
   const entry =
-    /:resno (\d+) :resname (\S+) :ressortgroupref \d+ :resorigtbl (\d+) :resorigcol (\d+) :resjunk (true|false)/g;
+    /:resno (\d+) :resname ((?:\\.|[^\s\\])+) :ressortgroupref \d+ :resorigtbl (\d+) :resorigcol (\d+) :resjunk (true|false)/g;
   for (const m of action.matchAll(entry)) {
     if (m[5] === 'true') continue;
-    out.set(`${m[1]}:${m[2]}`, { rel: m[3], num: Number(m[4]) });
+    // The node printer escapes blanks, brackets and backslashes in names with a backslash.
+    const name = m[2].replace(/\\(.)/g, '$1');
+    out.set(`${m[1]}:${name}`, { rel: m[3], num: Number(m[4]) });
   }
   return out;
 }

@@ -610,6 +610,14 @@ describe('request bodies', () => {
 });
 
 describe('schema cache', () => {
+  test('a view column with blanks and brackets in its name still leads to its key', async () => {
+    await f.backend.db.exec(
+      `create view fx_odd_view as select id, home_team_id as "home (team) id" from fx_matches where home_score = 2`,
+    );
+    const r = await f.anon.from('fx_odd_view').select('id, fx_teams(name)');
+    assert.deepEqual(r.data, [{ id: M1, fx_teams: { name: 'Lions' } }]);
+  });
+
   test('a reload notice picks up a change that causes no miss', async () => {
     await f.backend.db.exec(
       'create table fx_owner (id int primary key); create table fx_pet (id int primary key, owner_id int references fx_owner (id), vet_id int)',
