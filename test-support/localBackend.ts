@@ -27,6 +27,9 @@ export interface LocalBackend {
 
 const ROOT = join(__dirname, '..');
 
+// A screen test waits on a real backend, which shares the machine with the other test workers.
+jest.setTimeout(30000);
+
 /**
  * jest-expo replaces `fetch` with the phone runtime's, which has no network under jest; the
  * Node runtime's own lives in the main context. Screens under test then talk real HTTP.

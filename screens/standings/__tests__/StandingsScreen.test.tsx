@@ -94,7 +94,7 @@ it('a division without zones marks only the top three and shows crests from team
   await twoDivisions();
   await showStandings(/^1\. Alpha Team 1/);
   fireEvent.press(chip('Beta One — Beta'));
-  await screen.findByRole('button', { name: /^1\. Beta/ });
+  await screen.findByRole('button', { name: /Crested/ });
   expect([1, 2, 3, 4].map(marks)).toEqual(['1-T', '2-T', '3-T', '4--']);
   expect(screen.getByText('Relegation')).toBeTruthy();
   const crest = within(screen.getByRole('button', { name: /Crested/ })).getByRole('image', {
@@ -156,7 +156,7 @@ it('shows cup groups without zone marks and keeps the division when switching ba
 
   await showStandings(/^1\. Alpha Team 1/);
   fireEvent.press(chip('Beta One — Beta'));
-  await screen.findByRole('button', { name: /^1\. Beta/ });
+  await screen.findByRole('button', { name: /Crested/ });
 
   fireEvent.press(screen.getByRole('tab', { name: 'Cups' }));
   await screen.findByText('Group A');
@@ -172,7 +172,7 @@ it('shows cup groups without zone marks and keeps the division when switching ba
   expect(screen.queryByText('Promotion')).toBeNull();
 
   fireEvent.press(screen.getByRole('tab', { name: 'Leagues' }));
-  await screen.findByRole('button', { name: /^1\. Beta/ });
+  await screen.findByRole('button', { name: /Crested/ });
   expect(chip('Beta One — Beta').props.accessibilityState.selected).toBe(true);
 });
 
