@@ -157,18 +157,23 @@ describe('postgres changes', () => {
     assert.equal(seen.length, 4);
   });
 
-  test('rows larger than a notification, and changes made by a trigger, arrive', async () => {
+  test('changes made through REST and by a trigger, and rows larger than a notification, arrive', async () => {
     const anon = client();
     const inserts = await watch(anon, 'big', { event: 'INSERT' });
     const updates = await watch(anon, 'touched', { event: 'UPDATE' });
     const big = 'x'.repeat(20_000);
-    const r = await backend.db.query<{ id: number }>(
-      "insert into public.rt_items (label, body) values ('big', $1) returning id",
-      [big],
-    );
+    const admin = testClient(backend, { key: backend.serviceRoleKey });
+    const { data, error } = await admin
+      .from('rt_items')
+      .insert({ label: 'big', body: big })
+      .select('id')
+      .single();
+    assert.equal(error, null);
     const [p] = await inserts.inbox.count(1);
     assert.equal(p.new.body, big);
-    await backend.db.query('insert into public.rt_events (item_id) values ($1)', [r.rows[0].id]);
+    await backend.db.query('insert into public.rt_events (item_id) values ($1)', [
+      (data as { id: number }).id,
+    ]);
     const [u] = await updates.inbox.count(1);
     assert.equal(u.new.label, 'big+');
   });
