@@ -35,7 +35,9 @@ function run(label, env) {
   return r.status ?? 1;
 }
 
-const { TEST_DATABASE_URL, ...withoutServer } = process.env;
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
+const withoutServer = { ...process.env };
+delete withoutServer.TEST_DATABASE_URL;
 let status = run('embedded PGlite', withoutServer);
 const databaseRoots = roots.filter((r) => r !== 'e2e');
 if (TEST_DATABASE_URL && databaseRoots.length === roots.length) {
