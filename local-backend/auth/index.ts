@@ -388,9 +388,11 @@ export function createAuthService(ctx: ServiceContext): Service {
     const user = await db.transaction(async (tx) => {
       await requireSession(tx, who);
       const found = await tx.query<{ same: boolean }>(
-        `select coalesce(encrypted_password <> '' and crypt($2, encrypted_password) = encrypted_password, false) as same
+        `select case when $2::text is null then false
+                     else coalesce(encrypted_password <> '' and crypt($2, encrypted_password) = encrypted_password, false)
+                end as same
            from auth.users where id = $1 for update`,
-        [who.sub, password ?? ''],
+        [who.sub, password],
       );
       if (!found.rows.length)
         throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
