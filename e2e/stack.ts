@@ -84,10 +84,12 @@ export async function startStack(
   const scratch = mkdtempSync(join(tmpdir(), 'ml-e2e-'));
   let demo: RunningDemo;
   try {
+    const port = await backendPort(opts.preferredPort ?? 54341);
     demo = await startDemo({
-      backendPort: await backendPort(opts.preferredPort ?? 54341),
+      backendPort: port,
       webPort: 0,
-      buildDir: join(E2E_DIR, opts.buildName ?? 'web'),
+      // One build per backend port, so two stacks at once never replace each other's files.
+      buildDir: join(E2E_DIR, `${opts.buildName ?? 'web'}-${port}`),
       envFile: null,
       log: opts.log,
       backend: { database: db, jwtSecret: e2eSecret(), dataDir: scratch, quiet: true },
