@@ -104,32 +104,55 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
       .first()
       .waitFor(WAIT);
 
-    const cupNames = (
-      await stack.db.query<{ name: string }>('select name from public.cups where not is_archived')
-    ).rows.map((r) => r.name || 'Cup');
-    const competitionOf = (card: ReturnType<typeof cards.nth>) =>
-      card.locator('div[dir=auto]').first().innerText();
+    const names = async (sql: string, params: unknown[] = []) =>
+      (await stack.db.query<{ name: string }>(sql, params)).rows.map((r) => r.name);
+    const cupNames = (await names('select name from public.cups where not is_archived')).map(
+      (n) => n || 'Cup',
+    );
+    const [league] = (
+      await stack.db.query<{ id: string; name: string }>(
+        `select l.id, l.name from public.leagues l where l.is_active and not l.is_archived
+            and exists (select 1 from public.matches m join public.divisions d on d.id = m.division_id where d.league_id = l.id)
+          order by l.name limit 1`,
+      )
+    ).rows;
+    const divisionNames = await names('select name from public.divisions where league_id = $1', [
+      league.id,
+    ]);
+    // The competition line and the status badge of every card in the list.
+    const shown = () =>
+      cards.evaluateAll((els) =>
+        els.map((e) => ({
+          competition: e.querySelector('div[dir=auto]')?.textContent ?? '',
+          status: e.querySelector('[aria-label^="Status "]')?.getAttribute('aria-label') ?? '',
+        })),
+      );
+    const until = async (what: string, ok: (c: Awaited<ReturnType<typeof shown>>) => boolean) => {
+      const end = Date.now() + 10_000;
+      for (;;) {
+        const c = await shown();
+        if (c.length && ok(c)) return;
+        if (Date.now() > end) assert.fail(`${what}: ${JSON.stringify(c)}`);
+        await page.waitForTimeout(100);
+      }
+    };
 
     await page.getByRole('button', { name: 'Cups', exact: true }).click();
     await page.getByRole('button', { name: 'All Cups', exact: true }).waitFor(WAIT);
-    const cupCards = list.getByRole('button', { name: / vs / });
-    if (await cupCards.count()) {
-      for (let i = 0; i < (await cupCards.count()); i++)
-        assert.ok(cupNames.includes(await competitionOf(cupCards.nth(i))));
-    }
+    await until('only cup matches', (c) => c.every((x) => cupNames.includes(x.competition)));
 
     await page.getByRole('button', { name: 'Leagues', exact: true }).click();
     await page.getByRole('button', { name: 'All Leagues', exact: true }).waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: 'All Cups', exact: true }).count(), 0);
-    const leagueCards = list.getByRole('button', { name: / vs / });
-    for (let i = 0; i < (await leagueCards.count()); i++)
-      assert.ok(!cupNames.includes(await competitionOf(leagueCards.nth(i))));
+    await until('only league matches', (c) => c.every((x) => !cupNames.includes(x.competition)));
+    await page.getByRole('button', { name: league.name, exact: true }).click();
+    await until(`only ${league.name}`, (c) =>
+      c.every((x) => divisionNames.includes(x.competition)),
+    );
 
+    await page.getByRole('button', { name: 'All Leagues', exact: true }).click();
     await page.getByRole('button', { name: 'Results', exact: true }).click();
-    const results = list.getByRole('button', { name: / vs / });
-    for (let i = 0; i < (await results.count()); i++) {
-      await results.nth(i).getByLabel('Status FT').waitFor({ timeout: 5000 });
-    }
+    await until('only results', (c) => c.every((x) => x.status === 'Status FT'));
     await page.screenshot({ path: artifact('fixtures-filtered.png') });
   });
 
