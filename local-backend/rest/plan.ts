@@ -57,6 +57,7 @@ export interface EmbedPlan {
   hidden: boolean;
   /** Pairs of (embedded column, parent column) that must be equal. */
   join: [string, string][];
+  through?: Through;
 }
 
 /** Thrown for a name the schema cache lacks, so the caller can reload the cache once and retry. */
@@ -109,17 +110,30 @@ function column(rel: Relation, name: string): Column {
   return c;
 }
 
-function describeFk(fk: ForeignKey): string {
+function describe(c: Candidate): string {
+  const { fk, fk2 } = c;
+  if (fk2)
+    return `${fk.from} using ${fk.name}(${fk.fromColumns.join(', ')}) and ${fk2.name}(${fk2.fromColumns.join(', ')})`;
   return `${fk.name} using ${fk.from}(${fk.fromColumns.join(', ')}) and ${fk.to}(${fk.toColumns.join(', ')})`;
+}
+
+/** A junction table between parent and embedded rows: (junction column, row column) pairs. */
+export interface Through {
+  table: string;
+  toChild: [string, string][];
+  toParent: [string, string][];
 }
 
 interface Candidate {
   fk: ForeignKey;
   target: Relation;
   toOne: boolean;
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
-  /** (target column, source column) pairs. */
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  /** (target column, source column) pairs; empty for many-to-many. */
   join: [string, string][];
+  through?: Through;
+  /** The second key of a many-to-many relationship. */
+  fk2?: ForeignKey;
 }
 
 function isUnique(rel: Relation, cols: string[]): boolean {
@@ -135,7 +149,7 @@ function relationships(
   const out: Candidate[] = [];
   const seen = new Set<string>();
   const add = (c: Candidate) => {
-    const key = `${c.fk.name}|${c.cardinality}|${c.target.name}|${c.join.join(';')}`;
+    const key = `${c.fk.name}|${c.fk2?.name ?? ''}|${c.cardinality}|${c.target.name}|${c.join.join(';')}`;
     if (!seen.has(key)) {
       seen.add(key);
       out.push(c);
@@ -172,12 +186,39 @@ function relationships(
       });
     }
   }
+  // Many-to-many: a junction table whose keys to both sides are part of its primary key.
+  if (byName) {
+    for (const a of schema.foreignKeys) {
+      if (a.to !== source.name) continue;
+      const junction = schema.relations.get(a.from);
+      if (!junction || junction.kind !== 'table' || !junction.primaryKey.length) continue;
+      for (const b of schema.foreignKeys) {
+        if (b === a || b.from !== a.from || b.to !== target) continue;
+        const keyCols = [...a.fromColumns, ...b.fromColumns];
+        if (!keyCols.every((c) => junction.primaryKey.includes(c))) continue;
+        add({
+          fk: a,
+          fk2: b,
+          target: byName,
+          toOne: false,
+          cardinality: 'many-to-many',
+          join: [],
+          through: {
+            table: junction.name,
+            toChild: b.fromColumns.map((c, i) => [c, b.toColumns[i]]),
+            toParent: a.fromColumns.map((c, i) => [c, a.toColumns[i]]),
+          },
+        });
+      }
+    }
+  }
   if (!hint) return out;
-  return out.filter(
-    ({ fk }) =>
-      fk.name === hint ||
-      (fk.fromColumns.length === 1 && fk.fromColumns[0] === hint) ||
-      (fk.toColumns.length === 1 && fk.toColumns[0] === hint),
+  const hinted = (fk: ForeignKey) =>
+    fk.name === hint ||
+    (fk.fromColumns.length === 1 && fk.fromColumns[0] === hint) ||
+    (fk.toColumns.length === 1 && fk.toColumns[0] === hint);
+  return out.filter((c) =>
+    c.fk2 ? c.through!.table === hint || hinted(c.fk) || hinted(c.fk2) : hinted(c.fk),
   );
 }
 
@@ -208,10 +249,10 @@ function resolveEmbedding(
     found.map((c) => ({
       cardinality: c.cardinality,
       embedding: `${source.name} with ${c.target.name}`,
-      relationship: describeFk(c.fk),
+      relationship: describe(c),
     })),
     `Try changing '${item.relation}' to one of the following: ${found
-      .map((c) => `'${item.relation}!${c.fk.name}'`)
+      .map((c) => `'${item.relation}!${c.through?.table ?? c.fk.name}'`)
       .join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }
@@ -257,6 +298,7 @@ function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: 
         inner: item.join === 'inner',
         hidden: item.items.length === 0,
         join: rel2.join,
+        through: rel2.through,
       };
       node.embeds.push(embed);
       if (!embed.hidden) node.items.push({ kind: 'embed', embed });

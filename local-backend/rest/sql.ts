@@ -4,7 +4,7 @@
 
 import { quoteIdent } from '../db/database';
 import type { Filter, JsonKey } from './parse';
-import type { Condition, EmbedPlan, OrderPlan, OutItem, PlanNode } from './plan';
+import type { Condition, EmbedPlan, OrderPlan, OutItem, PlanNode, Through } from './plan';
 import { SCHEMA } from './schemaCache';
 
 export class Params {
@@ -153,7 +153,7 @@ export interface NodeOptions {
   /** SQL of the relation to read instead of the table (a CTE name, a function call). */
   from?: string;
   /** Conditions tying the node to its parent row. */
-  joinWith?: { parentAlias: string; pairs: [string, string][] };
+  joinWith?: { parentAlias: string; pairs: [string, string][]; through?: Through };
   /** Row count only: no output columns, no order or paging. */
   countOnly?: boolean;
 }
@@ -163,14 +163,27 @@ export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}):
   const joins: string[] = [];
   const where: string[] = [];
   if (opts.joinWith) {
-    for (const [child, parent] of opts.joinWith.pairs) {
-      where.push(`${q(node.alias)}.${q(child)} = ${q(opts.joinWith.parentAlias)}.${q(parent)}`);
+    const { parentAlias, pairs, through } = opts.joinWith;
+    for (const [child, parent] of pairs) {
+      where.push(`${q(node.alias)}.${q(child)} = ${q(parentAlias)}.${q(parent)}`);
+    }
+    if (through) {
+      const j = q(`${node.alias}_j`);
+      const on = [
+        ...through.toChild.map(([jc, c]) => `${j}.${q(jc)} = ${q(node.alias)}.${q(c)}`),
+        ...through.toParent.map(([jc, c]) => `${j}.${q(jc)} = ${q(parentAlias)}.${q(c)}`),
+      ];
+      where.push(
+        `exists (select 1 from ${qualified(through.table)} as ${j} where ${on.join(' and ')})`,
+      );
     }
   }
   for (const e of node.embeds) {
     const needed = !e.hidden || e.inner || usedInFilters(node, e);
     if (!needed || (opts.countOnly && !e.inner && !usedInFilters(node, e))) continue;
-    const child = nodeSql(e.node, params, { joinWith: { parentAlias: node.alias, pairs: e.join } });
+    const child = nodeSql(e.node, params, {
+      joinWith: { parentAlias: node.alias, pairs: e.join, through: e.through },
+    });
     const agg = e.toOne ? 'row_to_json(_s)' : 'json_agg(_s)';
     const kind = e.toOne && e.inner ? 'inner' : 'left';
     joins.push(

@@ -129,6 +129,34 @@ describe('reads through supabase-js', () => {
       data: [{ name: 'Lions', fx_team_table: [{ goals: 2 }] }],
     },
     {
+      name: 'many-to-many through a junction keyed by both sides',
+      run: () =>
+        f.anon
+          .from('fx_teams')
+          .select('id, fx_players(name)')
+          .order('name', { referencedTable: 'fx_players' })
+          .in('id', [1, 2, 3])
+          .order('id'),
+      data: [
+        { id: 1, fx_players: [{ name: 'Ann' }, { name: 'Bo' }] },
+        { id: 2, fx_players: [{ name: 'Bo' }] },
+        { id: 3, fx_players: [] },
+      ],
+    },
+    {
+      name: 'many-to-many the other way, named by the junction, as an inner join',
+      run: () =>
+        f.anon
+          .from('fx_players')
+          .select('name, fx_teams!fx_squads!inner(id)')
+          .order('id', { referencedTable: 'fx_teams' })
+          .order('name'),
+      data: [
+        { name: 'Ann', fx_teams: [{ id: 1 }] },
+        { name: 'Bo', fx_teams: [{ id: 1 }, { id: 2 }] },
+      ],
+    },
+    {
       name: 'or/and tree with quoted values holding commas, dots, parentheses and quotes',
       run: () =>
         f.anon

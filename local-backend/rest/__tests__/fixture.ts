@@ -43,10 +43,14 @@ create function fx_ranking(p_limit int default 10) returns table (name text, poi
 create function fx_touch() returns void language sql as $$ update fx_leagues set name = name where id = -1 $$;
 create table fx_secrets (id int primary key, secret text);
 revoke all on fx_secrets from anon, authenticated;
+create table fx_players (id int primary key, name text not null);
+create table fx_squads (team_id int references fx_teams (id), player_id int references fx_players (id), primary key (team_id, player_id));
 insert into fx_leagues values (1, 'Premier', true), (2, 'Old League', false);
 insert into fx_divisions values (10, 'First', 1), (20, 'Second', 1), (30, 'Retired', 2);
 insert into fx_teams values (1, 'Lions', 10, 'l.png'), (2, 'Tigers', 10, null), (3, 'Bears', 20, 'b.png'),
   (4, 'Wolves (B), "the pack"', 30, null);
+insert into fx_players values (100, 'Ann'), (101, 'Bo'), (102, 'Cy');
+insert into fx_squads values (1, 100), (1, 101), (2, 101);
 insert into fx_matches (id, home_team_id, away_team_id, division_id, match_date, home_score, status, meta) values
   ('00000000-0000-0000-0000-000000000001', 1, 2, 10, '2024-03-01T15:00:00Z', 2, 'completed', '{"round": 1}'),
   ('00000000-0000-0000-0000-000000000002', 2, 1, 10, '2024-03-08T15:00:00Z', null, 'scheduled', '{"round": 2}'),
