@@ -25,7 +25,10 @@ after(async () => {
 });
 
 // A raw request, so paths with dots reach the server as written.
-function get(path: string, method = 'GET'): Promise<{ status: number; type: string; body: string; cache: string }> {
+function get(
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string; cache: string }> {
   const u = new URL(server.url);
   return new Promise((ok, fail) => {
     const req = request({ host: u.hostname, port: u.port, path, method }, (res) => {
