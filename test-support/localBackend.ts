@@ -6,7 +6,7 @@ import { runInThisContext } from 'node:vm';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../backend/database.types';
-import { connectBackendForTesting } from '../backend/supabase';
+import { connectBackendForTesting, supabase } from '../backend/supabase';
 
 type Tables = Database['public']['Tables'];
 export type TableName = keyof Tables;
@@ -96,6 +96,8 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       if (answer !== 'reset-done') throw new Error(answer);
     },
     async stop() {
+      // Screens remove their own channels when they unmount.
+      await supabase.auth.stopAutoRefresh();
       if (child.exitCode === null) {
         child.stdin.end();
         await exited;
