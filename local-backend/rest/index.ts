@@ -29,11 +29,14 @@ import {
 } from './write';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 interface Reply {
   status: number;
   body?: string;
   headers?: Record<string, string>;
+  /** A single object was asked for; its media type says so. */
+  singular?: boolean;
 }
 
 interface Accept {
@@ -224,7 +227,12 @@ export function createRestService(ctx: ServiceContext): Service {
     const status = total !== undefined && n < total ? 206 : 200;
     if (head) return { status, headers };
     const body = row.body ?? '[]';
-    return { status, headers, body: accept.singular ? body.slice(1, -1) : body };
+    return {
+      status,
+      headers,
+      body: accept.singular ? body.slice(1, -1) : body,
+      singular: accept.singular,
+    };
   }
 
   async function handleWrite(
@@ -304,7 +312,7 @@ export function createRestService(ctx: ServiceContext): Service {
     if (results.length <= 1) body = results[0]?.body ?? '[]';
     else body = JSON.stringify(results.flatMap((r) => JSON.parse(r.body) as unknown[]));
     if (accept.singular) body = body.slice(1, -1);
-    return { status: created ? 201 : 200, headers, body };
+    return { status: created ? 201 : 200, headers, body, singular: accept.singular };
   }
 
   async function handleRpc(
@@ -464,7 +472,7 @@ function send(res: ServerResponse, reply: Reply, head: boolean) {
   // Encoded once: large bodies are several megabytes of JSON text.
   const body = reply.body === undefined ? undefined : Buffer.from(reply.body, 'utf8');
   if (body) {
-    headers['Content-Type'] = JSON_TYPE;
+    headers['Content-Type'] = reply.singular ? OBJECT_TYPE : JSON_TYPE;
     headers['Content-Length'] = body.length;
   }
   res.writeHead(reply.status, headers);

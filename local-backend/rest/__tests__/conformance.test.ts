@@ -233,6 +233,11 @@ describe('reads through supabase-js', () => {
   test('single row as an object, counts through HEAD and Content-Range', async () => {
     const one = await f.anon.from('fx_teams').select('name').eq('id', 3).single();
     assert.deepEqual(one.data, { name: 'Bears' });
+    const raw = await f.rest('/fx_teams?select=name&id=eq.3', {
+      headers: { Accept: 'application/vnd.pgrst.object+json' },
+    });
+    assert.match(raw.headers.get('content-type') ?? '', /^application\/vnd\.pgrst\.object\+json/);
+    assert.equal(await raw.text(), '{"name":"Bears"}');
     const head = await f.anon
       .from('fx_matches')
       .select('id', { count: 'exact', head: true })
