@@ -55,6 +55,7 @@ export function StandingsScreen() {
   const [groupTables, setGroupTables] = useState<GroupTable[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  const [loadedList, setLoadedList] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const lastTaps = useRef<Record<string, number>>({});
   const alive = useRef(true);
@@ -71,7 +72,9 @@ export function StandingsScreen() {
   // one loaded (pull-to-refresh keeps the key, so it shows no skeleton).
   const shownId = mode === 'leagues' ? selectedDivision : selectedCup;
   const tableKey = shownId ? `${mode}:${shownId}:${tabChoice}:${lastUpdate?.getTime() ?? 0}` : null;
-  const tableLoading = tableKey !== null && tableKey !== loadedKey;
+  // Choosing a tab reloads its list first; until it is back the skeleton stands too.
+  const listKey = `${mode}:${tabChoice}`;
+  const tableLoading = listKey !== loadedList || (tableKey !== null && tableKey !== loadedKey);
 
   // Only the latest table load may write: a new selection or mode outdates earlier ones.
   const loadTable = useCallback((key: string, target: { mode: Mode; id: string }) => {
@@ -93,6 +96,7 @@ export function StandingsScreen() {
 
   useEffect(() => {
     let stale = false;
+    const key = `${mode}:${tabChoice}`;
     const list = mode === 'leagues' ? loadDivisions() : loadCups();
     list
       .then((entries) => {
@@ -106,7 +110,10 @@ export function StandingsScreen() {
           if (entries.length) setSelectedCup((current) => current ?? entries[0].id);
         }
       })
-      .catch((err) => console.log('Error fetching standings:', err));
+      .catch((err) => console.log('Error fetching standings:', err))
+      .finally(() => {
+        if (!stale && alive.current) setLoadedList(key);
+      });
     return () => {
       stale = true;
     };

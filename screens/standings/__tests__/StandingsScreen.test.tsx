@@ -94,7 +94,10 @@ it('a division without zones marks only the top three and shows crests from team
   await twoDivisions();
   await showStandings(/^1\. Alpha Team 1/);
   fireEvent.press(chip('Beta One — Beta'));
+  // A new selection shows the skeleton until its table is back.
+  expect(screen.getAllByTestId('skeleton-row')).toHaveLength(10);
   await screen.findByRole('button', { name: /Crested/ });
+  expect(screen.queryByTestId('skeleton-table')).toBeNull();
   expect([1, 2, 3, 4].map(marks)).toEqual(['1-T', '2-T', '3-T', '4--']);
   expect(screen.getByText('Relegation')).toBeTruthy();
   const crest = within(screen.getByRole('button', { name: /Crested/ })).getByRole('image', {
