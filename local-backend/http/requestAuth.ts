@@ -13,7 +13,8 @@ export type RequestAuth =
  */
 export function authenticateRequest(req: IncomingMessage, keys: Keys): RequestAuth {
   const header = req.headers.authorization;
-  const bearer = typeof header === 'string' && /^bearer /i.test(header) ? header.slice(7).trim() : '';
+  const bearer =
+    typeof header === 'string' && /^bearer /i.test(header) ? header.slice(7).trim() : '';
   const apikey = typeof req.headers.apikey === 'string' ? req.headers.apikey.trim() : '';
   const token = bearer || apikey;
   if (!token) return { ok: true, claims: { role: 'anon' }, token: '' };
