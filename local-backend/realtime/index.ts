@@ -22,7 +22,7 @@ const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
 interface Binding {
   id: number;
   /** As the client sent them; echoed back for its own matching. */
-  requested: { event: string; schema: string; table?: string; filter?: string };
+  requested: { event: string; schema?: string; table?: string; filter?: string };
   event: (typeof EVENTS)[number];
   schema: string;
   table: string | null;
@@ -145,10 +145,8 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
       const schema = typeof b.schema === 'string' && b.schema ? b.schema : 'public';
       const table = typeof b.table === 'string' && b.table ? b.table : undefined;
       const filter = typeof b.filter === 'string' && b.filter ? b.filter : undefined;
-      const requested: Binding['requested'] = {
-        event,
-        schema: typeof b.schema === 'string' ? b.schema : schema,
-      };
+      const requested: Binding['requested'] = { event };
+      if (b.schema !== undefined) requested.schema = b.schema as string;
       if (b.table !== undefined) requested.table = b.table as string;
       if (b.filter !== undefined) requested.filter = b.filter as string;
       return {
