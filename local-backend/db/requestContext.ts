@@ -21,24 +21,19 @@ export function runAs<T>(
 ): Promise<T> {
   if (!REQUEST_ROLES.includes(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
-    // One simple-protocol round trip, the cheapest on both engines: the role (from the fixed list
-    // above), the claims as a dollar-quoted literal whose tag cannot occur in the text, and for
-    // reads read-only mode, as PostgREST runs GET and HEAD so that no read can change data.
-    const json = JSON.stringify(claims);
-    const sub = typeof claims.sub === 'string' ? claims.sub : '';
-    await tx.exec(
-      `set local role ${claims.role}; select set_config('request.jwt.claims', ${dollarQuote(json)}, true), ` +
-        `set_config('request.jwt.claim.sub', ${dollarQuote(sub)}, true), set_config('request.jwt.claim.role', '${claims.role}', true)` +
-        (opts.readOnly ? '; set transaction read only' : ''),
+    // One round trip with bound values, as PostgREST does it: the role (from the fixed list
+    // above), the claims, and for reads read-only mode, so that no read can change data.
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+              set_config('transaction_read_only', $4, true)`,
+      [
+        claims.role,
+        JSON.stringify(claims),
+        typeof claims.sub === 'string' ? claims.sub : '',
+        opts.readOnly ? 'on' : 'off',
+      ],
     );
     return fn(tx);
   });
-}
-
-/** A dollar-quoted SQL literal of any text: the tag is chosen so that the text cannot end it. */
-export function dollarQuote(text: string): string {
-  let tag = 'c';
-  while (text.includes(`$${tag}$`) || text.endsWith(`$${tag}`))
-    tag += Math.random().toString(36).slice(2, 6);
-  return `$${tag}$${text}$${tag}$`;
 }
