@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningBackend } from '../backend';
@@ -323,6 +325,12 @@ describe('password recovery', () => {
     assert.equal(asked.error, null);
     const [link] = await mailedLinks(backend, 'forgot@example.com');
     assert.ok(link.startsWith(`${backend.url}/auth/v1/verify?`));
+    const files = readdirSync(join(backend.config.dataDir!, 'outbox')).map((f) =>
+      readFileSync(join(backend.config.dataDir!, 'outbox', f), 'utf8'),
+    );
+    assert.ok(files.some((text) => text.includes('To: forgot@example.com') && text.includes(link)));
+    const page = await (await fetch(`${backend.url}/auth/v1/outbox`)).text();
+    assert.ok(page.includes(link.replace(/&/g, '&amp;')), 'the outbox page shows the link');
 
     const opened = await fetch(link, { redirect: 'manual' });
     assert.equal(opened.status, 302);
