@@ -4,6 +4,8 @@ import { parseArgs } from 'node:util';
 
 import { startBackend, type RunningBackend, type StartOptions } from '../local-backend/backend';
 import { BACKEND_ENV_FILE, DEFAULT_DATA_DIR, PROJECT_ROOT } from '../local-backend/config';
+import { runConsole } from './matchday/cli';
+import { connect } from './matchday/store';
 import { serveStatic, type StaticServer } from './static-server';
 import { ensureWebBuild } from './web-build';
 
@@ -78,6 +80,8 @@ const HELP = `Usage: npm run demo -- [options]
   --port <n>       port of the web app (default 8080)
   --api-port <n>   port of the local backend (default 54321)
   --reset          start again from fresh demo data
+  --simulate       also play today's live and upcoming matches (up to three) live
+  --speed <x>      match time per real time for --simulate (default 10)
   --backend-only   only the backend (seeded on first start); with --host and --public-url,
                    prints one JSON line {url, anonKey} when ready (used by npm start)
   --host <addr>    address to listen on (default 127.0.0.1)
@@ -91,6 +95,8 @@ async function main() {
       'api-port': { type: 'string' },
       reset: { type: 'boolean', default: false },
       'backend-only': { type: 'boolean', default: false },
+      simulate: { type: 'boolean', default: false },
+      speed: { type: 'string', default: '10' },
       host: { type: 'string' },
       'public-url': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
@@ -157,6 +163,15 @@ Marwen Leagues demo is ready (${((Date.now() - started) / 1000).toFixed(0)} s)
   Live matches:  npm run matchday -- list      then e.g. npm run matchday -- --simulate
 
 Press Ctrl-C to stop.`);
+  if (values.simulate) {
+    const client = connect({ url: demo.backend.url, serviceRoleKey: demo.backend.serviceRoleKey });
+    const code = await runConsole(['--simulate', '--speed', values.speed], {
+      client,
+      out: (l) => console.log(`[live] ${l}`),
+      err: (l) => console.error(`[live] ${l}`),
+    });
+    if (code !== 0) console.error('[live] the simulation stopped; the demo keeps running');
+  }
 }
 
 if (require.main === module) {
