@@ -10,28 +10,26 @@ export interface TableFeed {
 }
 
 /**
- * Opens one change-feed channel per table while the caller is mounted. A notification carries
- * nothing the screens read; it only moves `lastUpdate`, always to a new Date object, so two
- * notices within the same millisecond still count as two.
+ * Opens one change-feed channel per table while the caller is mounted (`feeds` must be a
+ * constant list). A notification carries nothing the screens read; it only moves `lastUpdate`,
+ * always to a new Date object, so two notices within one millisecond still count as two.
  */
 export function useTableChanges(feeds: readonly TableFeed[]): { lastUpdate: Date | null } {
   const [lastUpdate, setLastUpdate] = useState<Date | null>(null);
-  const key = feeds.map((f) => `${f.channel}:${f.table}`).join('|');
 
   useEffect(() => {
-    const channels = key.split('|').map((entry) => {
-      const [channel, table] = entry.split(':');
-      return supabase
+    const channels = feeds.map(({ channel, table }) =>
+      supabase
         .channel(channel)
         .on('postgres_changes', { event: '*', schema: 'public', table }, () =>
           setLastUpdate(new Date()),
         )
-        .subscribe();
-    });
+        .subscribe(),
+    );
     return () => {
       for (const channel of channels) void supabase.removeChannel(channel);
     };
-  }, [key]);
+  }, [feeds]);
 
   return { lastUpdate };
 }
