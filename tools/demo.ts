@@ -82,10 +82,10 @@ const HELP = `Usage: npm run demo -- [options]
   --reset          start again from fresh demo data
   --simulate       also play today's live and upcoming matches (up to three) live
   --speed <x>      match time per real time for --simulate (default 10)
-  --backend-only   only the backend (seeded on first start); with --host and --public-url,
-                   prints one JSON line {url, anonKey} when ready (used by npm start)
   --host <addr>    address to listen on (default 127.0.0.1)
-  --public-url <u> the backend address as phones and browsers reach it
+  --public-url <u> the backend address as other devices reach it (the web app is built for it)
+  --backend-only   only the backend (seeded on first start); prints one JSON line
+                   {url, anonKey} when ready (used by npm start)
   -h, --help       this text`;
 
 async function main() {
@@ -150,6 +150,8 @@ async function main() {
   demo = await startDemo({
     backendPort: port(values['api-port'], 54321),
     webPort: port(values.port, 8080),
+    host: values.host,
+    backend: values['public-url'] ? { publicUrl: values['public-url'] } : undefined,
     log: (l) => console.log(l),
     onChild: (kill) => (killBuild = kill),
   });

@@ -56,7 +56,8 @@ export const USAGE = `Usage: npm run matchday -- <command> [options]
   <match>   a match id, or its first characters as shown by "list" (league or cup)
   <t>       home, away, or the team's name or id
   <m>       the match minute, ${MIN_MINUTE} to ${MAX_MINUTE}; default: the minute on the live clock
-  <p>       a player's name, shirt number or id from that team's squad, or any free name
+  <p>       a player's name, shirt number or id from that team's squad (or line-up); any
+            other name is kept as a player of no team
   --own-goal: --team is the side of the player who put the ball in his own net; the goal
             counts for the other side.
 
