@@ -109,7 +109,8 @@ export async function openTestDatabase(opts: { seed?: boolean } = {}): Promise<D
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl) {
     const pg = await postgresDatabase(adminUrl, !!opts.seed);
-    const db = await openDatabase({ databaseUrl: pg.url });
+    // Test files run in parallel: a few connections each keep them under the server's limit.
+    const db = await openDatabase({ databaseUrl: pg.url, poolSize: 4 });
     return Object.assign(db, {
       async dispose() {
         await db.close();

@@ -25,6 +25,8 @@ export interface Database extends Queryable {
 export interface OpenOptions {
   /** PostgreSQL connection string; when set, the server engine is used. */
   databaseUrl?: string;
+  /** Most server connections this process holds (PostgreSQL only). */
+  poolSize?: number;
   /** PGlite data directory; none keeps the database in memory. */
   dataDir?: string;
   /** A dumped PGlite data directory (tar) to start from. */
@@ -34,7 +36,7 @@ export interface OpenOptions {
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgres } = await import('./postgres');
-    return openPostgres(options.databaseUrl);
+    return openPostgres(options.databaseUrl, options.poolSize);
   }
   const { openPglite } = await import('./pglite');
   return openPglite(options);
