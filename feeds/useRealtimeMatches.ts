@@ -6,6 +6,6 @@ const FEEDS: TableFeed[] = [
 ];
 
 /** Change notices of both match tables, for the fixtures tab. */
-export function useRealtimeMatches(): { lastUpdate: Date | null } {
-  return useTableChanges(FEEDS);
+export function useRealtimeMatches(shown = true): { lastUpdate: Date | null } {
+  return useTableChanges(FEEDS, shown);
 }

@@ -7,6 +7,6 @@ const FEEDS: TableFeed[] = [
 ];
 
 /** Change notices of the match and team tables, for the standings tab. */
-export function useRealtimeStandings(): { lastUpdate: Date | null } {
-  return useTableChanges(FEEDS);
+export function useRealtimeStandings(shown = true): { lastUpdate: Date | null } {
+  return useTableChanges(FEEDS, shown);
 }

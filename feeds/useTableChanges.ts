@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { supabase } from '../backend/supabase';
 
@@ -10,14 +10,28 @@ export interface TableFeed {
 }
 
 /**
- * Opens one change-feed channel per table while the caller is mounted (`feeds` must be a
- * constant list). A notification carries nothing the screens read; it only moves `lastUpdate`,
- * always to a new Date object, so two notices within one millisecond still count as two.
+ * Opens one change-feed channel per table while the caller is mounted and `shown` (`feeds` must
+ * be a constant list). A notification carries nothing the screens read; it only moves
+ * `lastUpdate`, always to a new Date object, so two notices within one millisecond still count
+ * as two. A screen hidden behind another tab or screen holds no channels; when it is shown
+ * again `lastUpdate` moves once, since changes may have been missed meanwhile.
  */
-export function useTableChanges(feeds: readonly TableFeed[]): { lastUpdate: Date | null } {
+export function useTableChanges(
+  feeds: readonly TableFeed[],
+  shown = true,
+): { lastUpdate: Date | null } {
   const [lastUpdate, setLastUpdate] = useState<Date | null>(null);
+  const wasHidden = useRef(false);
 
   useEffect(() => {
+    if (!shown) {
+      wasHidden.current = true;
+      return;
+    }
+    if (wasHidden.current) {
+      wasHidden.current = false;
+      setLastUpdate(new Date());
+    }
     const channels = feeds.map(({ channel, table }) =>
       supabase
         .channel(channel)
@@ -29,7 +43,7 @@ export function useTableChanges(feeds: readonly TableFeed[]): { lastUpdate: Date
     return () => {
       for (const channel of channels) void supabase.removeChannel(channel);
     };
-  }, [feeds]);
+  }, [feeds, shown]);
 
   return { lastUpdate };
 }

@@ -84,3 +84,23 @@ it('the fixtures feed ignores changes to teams', async () => {
   expect(result.current.fixtures.lastUpdate).toBeNull();
   unmount();
 });
+
+it('holds no channels while hidden and reports once when shown again', async () => {
+  const { result, rerender, unmount } = renderHook(
+    ({ shown }: { shown: boolean }) => useRealtimeMatches(shown),
+    {
+      initialProps: { shown: true },
+    },
+  );
+  await feedsJoined(2);
+
+  rerender({ shown: false });
+  await waitFor(() => expect(supabase.getChannels()).toHaveLength(0));
+  await act(() => write('matches'));
+  expect(result.current.lastUpdate).toBeNull();
+
+  rerender({ shown: true });
+  expect(result.current.lastUpdate).not.toBeNull();
+  await feedsJoined(2);
+  unmount();
+});

@@ -1,5 +1,7 @@
+import { useIsFocused } from 'expo-router';
+
 import { FixturesScreen } from '../../screens/fixtures/FixturesScreen';
 
 export default function FixturesRoute() {
-  return <FixturesScreen />;
+  return <FixturesScreen shown={useIsFocused()} />;
 }

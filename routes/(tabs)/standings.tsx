@@ -1,5 +1,7 @@
+import { useIsFocused } from 'expo-router';
+
 import { StandingsScreen } from '../../screens/standings/StandingsScreen';
 
 export default function StandingsRoute() {
-  return <StandingsScreen />;
+  return <StandingsScreen shown={useIsFocused()} />;
 }

@@ -40,10 +40,11 @@ interface PickerChip {
   logo: string | null;
 }
 
-export function StandingsScreen() {
+/** `shown`: false while another tab or screen covers this one (its change feed then rests). */
+export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { lastUpdate } = useRealtimeStandings();
+  const { lastUpdate } = useRealtimeStandings(shown);
   const [mode, setMode] = useState<Mode>('leagues');
   // Counts choices of a tab: choosing a tab reloads its list and its table.
   const [tabChoice, setTabChoice] = useState(0);
