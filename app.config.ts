@@ -53,9 +53,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     experiments: { typedRoutes: false },
     extra: {
-      supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL || process.env.SUPABASE_URL || local.url || '',
+      supabaseUrl:
+        process.env.EXPO_PUBLIC_SUPABASE_URL || process.env.SUPABASE_URL || local.url || '',
       supabaseAnonKey:
-        process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || process.env.SUPABASE_ANON_KEY || local.anonKey || '',
+        process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ||
+        process.env.SUPABASE_ANON_KEY ||
+        local.anonKey ||
+        '',
       publicWebUrl: process.env.PUBLIC_WEB_URL || 'https://marwenleagues.com',
       socialPageUrl: process.env.SOCIAL_PAGE_URL || 'https://www.facebook.com/marwenleagues',
     },

@@ -80,10 +80,19 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     events: new EventEmitter(),
   };
   const services: Service[] = [];
-  for (const factory of [createRestService, createAuthService, createStorageService, createRealtimeService]) {
+  for (const factory of [
+    createRestService,
+    createAuthService,
+    createStorageService,
+    createRealtimeService,
+  ]) {
     services.push(await factory(ctx));
   }
-  const server = createHttpServer(services, { maxBodyBytes: config.maxBodyBytes, log });
+  // Internal errors are always reported, also by a quiet server: they are faults to find.
+  const server = createHttpServer(services, {
+    maxBodyBytes: config.maxBodyBytes,
+    log: (m) => console.error(`[local-backend] ${m}`),
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => resolve());
@@ -96,8 +105,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     mkdirSync(dirname(options.envFile), { recursive: true });
     writeFileSync(
       options.envFile,
-      JSON.stringify({ url: ctx.baseUrl(), anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey }, null, 2) +
-        '\n',
+      JSON.stringify(
+        { url: ctx.baseUrl(), anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey },
+        null,
+        2,
+      ) + '\n',
       { mode: 0o600 },
     );
   }

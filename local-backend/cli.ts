@@ -46,13 +46,21 @@ async function main() {
     quiet: values.json || env.quiet,
   });
   if (values.json) {
-    console.log(JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }));
+    console.log(
+      JSON.stringify({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        serviceRoleKey: backend.serviceRoleKey,
+      }),
+    );
   } else {
     console.log(`Local backend ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     console.log(`  API URL:          ${backend.url}`);
     console.log(`  anon key:         ${backend.anonKey}`);
     console.log(`  service_role key: ${backend.serviceRoleKey}  (keep private)`);
-    console.log(`  database:         ${backend.db.engine}${backend.db.engine === 'pglite' ? ` in ${dataDir}` : ''}`);
+    console.log(
+      `  database:         ${backend.db.engine}${backend.db.engine === 'pglite' ? ` in ${dataDir}` : ''}`,
+    );
     console.log(`  settings written to ${BACKEND_ENV_FILE}`);
   }
   const shutdown = async () => {

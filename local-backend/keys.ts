@@ -38,7 +38,8 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'bad_signature' };
   }
-  if (typeof claims.exp === 'number' && claims.exp < nowSeconds) return { ok: false, reason: 'expired' };
+  if (typeof claims.exp === 'number' && claims.exp < nowSeconds)
+    return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }
 
@@ -54,7 +55,10 @@ export function apiKeys(jwtSecret: string): Keys {
   // Fixed issue time so the keys stay the same for one secret across restarts.
   const iat = 1_700_000_000;
   const make = (role: string) =>
-    signJwt({ iss: 'supabase-local', ref: 'local', role, iat, exp: iat + 3 * TEN_YEARS }, jwtSecret);
+    signJwt(
+      { iss: 'supabase-local', ref: 'local', role, iat, exp: iat + 3 * TEN_YEARS },
+      jwtSecret,
+    );
   return { jwtSecret, anonKey: make('anon'), serviceRoleKey: make('service_role') };
 }
 

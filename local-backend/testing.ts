@@ -1,5 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -69,7 +77,10 @@ function withDatabase(url: string, name: string): string {
   return u.toString();
 }
 
-async function postgresDatabase(adminUrl: string, seed: boolean): Promise<{ url: string; drop(): Promise<void> }> {
+async function postgresDatabase(
+  adminUrl: string,
+  seed: boolean,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const template = `ml_tpl_${schemaFingerprint()}${seedTag(seed, '_')}`;
   const admin = await openDatabase({ databaseUrl: adminUrl });
   try {
@@ -105,7 +116,9 @@ async function postgresDatabase(adminUrl: string, seed: boolean): Promise<{ url:
 }
 
 /** A fresh database from the template, for tests that need SQL without the HTTP server. */
-export async function openTestDatabase(opts: { seed?: boolean } = {}): Promise<Database & { dispose(): Promise<void> }> {
+export async function openTestDatabase(
+  opts: { seed?: boolean } = {},
+): Promise<Database & { dispose(): Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl) {
     const pg = await postgresDatabase(adminUrl, !!opts.seed);

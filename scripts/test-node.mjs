@@ -31,7 +31,10 @@ files.sort();
 
 function run(label, env) {
   console.log(`\n# ${label}: ${files.length} test files`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], { stdio: 'inherit', env });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    stdio: 'inherit',
+    env,
+  });
   return r.status ?? 1;
 }
 

@@ -20,7 +20,8 @@ export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
 /** Changes whenever the platform schema or a migration changes: names cached templates. */
 export function schemaFingerprint(): string {
   const hash = createHash('sha256');
-  for (const file of [PLATFORM_FILE, ...migrationFiles()]) hash.update(file).update(readFileSync(file));
+  for (const file of [PLATFORM_FILE, ...migrationFiles()])
+    hash.update(file).update(readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -34,9 +35,11 @@ export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promi
      create table if not exists supabase_migrations.schema_migrations (version text primary key, name text)`,
   );
   const done = new Set(
-    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
-      (r) => r.version,
-    ),
+    (
+      await db.query<{ version: string }>(
+        'select version from supabase_migrations.schema_migrations',
+      )
+    ).rows.map((r) => r.version),
   );
   const applied: string[] = [];
   for (const file of migrationFiles(dir)) {
@@ -48,10 +51,10 @@ export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promi
     } catch (err) {
       throw new Error(`migration ${base} failed: ${(err as Error).message}`);
     }
-    await db.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-      version,
-      base,
-    ]);
+    await db.query(
+      'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+      [version, base],
+    );
     applied.push(base);
   }
   return applied;
