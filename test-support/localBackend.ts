@@ -105,3 +105,27 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     },
   };
 }
+
+/**
+ * The usual setup of a screen test file: one backend for the file, emptied before each test,
+ * with the app's connection pointed at it. Returns the backend, usable once the tests run.
+ */
+export function localBackendPerFile(): LocalBackend {
+  let backend: LocalBackend | undefined;
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+  }, 60000);
+  afterAll(async () => {
+    await backend?.stop();
+  });
+  beforeEach(async () => {
+    await backend!.reset();
+    connectBackendForTesting({ supabaseUrl: backend!.url, supabaseAnonKey: backend!.anonKey });
+  });
+  return new Proxy({} as LocalBackend, {
+    get(_, key: keyof LocalBackend) {
+      if (!backend) throw new Error('the local backend is used before the tests start');
+      return backend[key];
+    },
+  });
+}

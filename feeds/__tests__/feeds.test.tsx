@@ -1,23 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { connectBackendForTesting, supabase } from '../../backend/supabase';
-import { startLocalBackend, type LocalBackend } from '../../test-support/localBackend';
+import { supabase } from '../../backend/supabase';
+import { localBackendPerFile } from '../../test-support/localBackend';
 import { feedsJoined } from '../../test-support/renderScreen';
 import { addCup, addLeague } from '../../test-support/rows';
 import { useRealtimeMatches } from '../useRealtimeMatches';
 import { useRealtimeStandings } from '../useRealtimeStandings';
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startLocalBackend();
-}, 60000);
-afterAll(async () => {
-  await backend?.stop();
-});
-beforeEach(async () => {
-  await backend.reset();
-  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
-});
+const backend = localBackendPerFile();
 
 /** Writes one change to `table`; archived competitions count as much as running ones. */
 async function write(table: 'matches' | 'cup_matches' | 'teams') {

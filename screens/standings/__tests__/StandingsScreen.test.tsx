@@ -1,23 +1,12 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
-import { startLocalBackend, type LocalBackend } from '../../../test-support/localBackend';
+import { localBackendPerFile } from '../../../test-support/localBackend';
 import { feedsJoined, openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { addCup, addLeague } from '../../../test-support/rows';
 import { StandingsScreen } from '../StandingsScreen';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-}, 60000);
-afterAll(async () => {
-  await backend?.stop();
-});
-beforeEach(async () => {
-  await backend.reset();
-  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
-});
+const backend = localBackendPerFile();
 
 const row = (place: number) => screen.getByTestId(`standing-row-${place}`);
 /** Bar (P/R/-) and badge (T/R/-) of a row, as in the row-rule tests. */
