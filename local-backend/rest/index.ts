@@ -143,6 +143,17 @@ export function createRestService(ctx: ServiceContext): Service {
     })
     .catch((err) => ctx.log(`rest: cannot listen for schema reloads: ${(err as Error).message}`));
 
+  /** One statement that answers with its row count and JSON body, as the token's role. */
+  function runStatement(claims: RequestClaims, sql: string, params: unknown[], readOnly: boolean) {
+    return runAs(
+      ctx.db,
+      claims,
+      async (tx) =>
+        (await tx.query<{ n: number; body: string | null; total?: number }>(sql, params)).rows[0],
+      { readOnly },
+    );
+  }
+
   /** Plans with the current schema; a name it lacks reloads the cache once before failing. */
   async function withSchema<T>(plan: (schema: Schema) => T): Promise<T> {
     const schema = await cache.get();
@@ -191,18 +202,7 @@ export function createRestService(ctx: ServiceContext): Service {
         statement: readStatement(top, { count, noBody: head, stripNulls: accept.stripNulls }),
       };
     });
-    const row = await runAs(
-      ctx.db,
-      claims,
-      async (tx) =>
-        (
-          await tx.query<{ n: number; body: string | null; total?: number }>(
-            statement.sql,
-            statement.params,
-          )
-        ).rows[0],
-      { readOnly: true },
-    );
+    const row = await runStatement(claims, statement.sql, statement.params, true);
     return readReply(row, top.offset ?? 0, accept, head);
   }
 
@@ -371,18 +371,7 @@ export function createRestService(ctx: ServiceContext): Service {
       });
       return { kind: 'rows' as const, sql: st.sql, params, set: proc.returnsSet, top };
     });
-    const row = await runAs(
-      ctx.db,
-      claims,
-      async (tx) =>
-        (
-          await tx.query<{ n: number; body: string | null; total?: number }>(
-            planned.sql,
-            planned.params.values,
-          )
-        ).rows[0],
-      { readOnly: isGet },
-    );
+    const row = await runStatement(claims, planned.sql, planned.params.values, isGet);
     if (planned.kind === 'void') return { status: 204 };
     if (planned.kind === 'scalar') {
       return { status: 200, body: row.body ?? 'null', headers: { 'Content-Range': '0-0/*' } };

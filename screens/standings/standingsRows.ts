@@ -1,17 +1,19 @@
+import type { Views } from '../../backend/database.types';
+
 /** A row of a league table or a cup group table, as the standings tab shows it. */
-export interface StandingsRow {
-  team_id: string | null;
-  team_name: string | null;
-  played: number | null;
-  wins: number | null;
-  draws: number | null;
-  losses: number | null;
-  goals_for: number | null;
-  goals_against: number | null;
-  goal_difference: number | null;
-  points: number | null;
-  logo_url: string | null;
-}
+export type StandingsRow = Pick<
+  Views<'division_standings'>,
+  | 'team_id'
+  | 'team_name'
+  | 'played'
+  | 'wins'
+  | 'draws'
+  | 'losses'
+  | 'goals_for'
+  | 'goals_against'
+  | 'goal_difference'
+  | 'points'
+> & { logo_url: string | null };
 
 export interface DivisionEntry {
   id: string;
