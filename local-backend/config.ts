@@ -41,7 +41,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
       .filter(Boolean),
     requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
     maxBodyBytes: Number(env.BACKEND_MAX_BODY_BYTES || 6 * 1024 * 1024),
-    maxRows: Number(env.BACKEND_MAX_ROWS || 10000),
+    maxRows: Number(env.BACKEND_MAX_ROWS || 1000),
     quiet: env.BACKEND_QUIET === 'true',
   };
 }

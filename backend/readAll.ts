@@ -1,0 +1,33 @@
+/**
+ * The most rows a backend response carries (`max_rows`: 1000 on a hosted project, in
+ * `supabase/config.toml` and on the local backend). A read asking for more gets this many.
+ */
+export const MAX_ROWS = 1000;
+
+interface PageResult<T> {
+  data: T[] | null;
+  error: { message: string } | null;
+}
+
+interface Ranged<T> {
+  range(from: number, to: number): PromiseLike<PageResult<T>>;
+}
+
+/**
+ * Every row of a read that the backend would otherwise cut at `MAX_ROWS`: pages of `pageSize`
+ * until a short one. `query` builds the request anew for each page and must order it by a
+ * unique column last, or rows can move between pages. The first failed page fails the read.
+ */
+export async function readAll<T>(
+  query: () => Ranged<T>,
+  pageSize = MAX_ROWS,
+): Promise<PageResult<T>> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += pageSize) {
+    const page = await query().range(from, from + pageSize - 1);
+    if (page.error) return { data: null, error: page.error };
+    const data = page.data ?? [];
+    rows.push(...data);
+    if (data.length < pageSize) return { data: rows, error: null };
+  }
+}
