@@ -31,7 +31,9 @@ files.sort();
 
 function run(label, env) {
   console.log(`\n# ${label}: ${files.length} test files`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  // Browser test files share one demo stack port and its web build, so they run one at a time.
+  const serial = roots.includes('e2e') ? ['--test-concurrency=1'] : [];
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...serial, ...files], {
     stdio: 'inherit',
     env,
   });
