@@ -14,7 +14,7 @@ import {
 } from './errors';
 import { announceMail, listMail, storeMail, type Mail } from './outbox';
 import { messagePage, outboxPage, providerPage } from './pages';
-import { isRedirectAllowed, withFragment, withQuery } from './redirects';
+import { formActionSources, isRedirectAllowed, withFragment, withQuery } from './redirects';
 import { hashToken, pkceMatches, randomToken } from './secrets';
 import { loadUser, refreshSession, startSession, type IssuedSession } from './sessions';
 import { clearFailures, lockedFor, recordFailure } from './throttle';
@@ -74,11 +74,12 @@ function redirect(res: ServerResponse, location: string) {
   res.end();
 }
 
-function sendHtml(res: ServerResponse, status: number, html: string) {
+/** An auth page; its forms may post here and be redirected on to `formTargets` only. */
+function sendHtml(res: ServerResponse, status: number, html: string, formTargets: string[] = []) {
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader(
     'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    `default-src 'none'; style-src 'unsafe-inline'; form-action ${["'self'", ...formTargets].join(' ')}`,
   );
   sendText(res, status, html, 'text/html; charset=utf-8');
 }
@@ -567,7 +568,12 @@ export function createAuthService(ctx: ServiceContext): Service {
       );
       return { flowId: id, accounts: list.rows.map((r) => r.email) };
     });
-    sendHtml(res, 200, providerPage(provider, flowId, accounts));
+    sendHtml(
+      res,
+      200,
+      providerPage(provider, flowId, accounts),
+      formActionSources(config.redirectAllowList),
+    );
   }
 
   async function authorizeLocal(request: BackendRequest, res: ServerResponse) {

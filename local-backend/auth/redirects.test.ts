@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { isRedirectAllowed, withQuery } from './redirects';
+import { formActionSources, isRedirectAllowed, withQuery } from './redirects';
 
 const LIST = [
   'marwenleagues://*',
@@ -43,4 +43,22 @@ test('codes are added to custom-scheme and web addresses alike', () => {
     withQuery('http://localhost:8081/cb?x=1', { code: 'c' }),
     'http://localhost:8081/cb?x=1&code=c',
   );
+});
+
+test('the allow-list becomes form-action sources that name no more than it allows', () => {
+  const cases: [string, string[]][] = [
+    ['marwenleagues://*', ['marwenleagues:']],
+    ['exp://192.168.1.5:8081/--/*', ['exp:']],
+    ['http://127.0.0.1:*', ['http://127.0.0.1:*']],
+    ['http://localhost', ['http://localhost']],
+    ['https://app.example.org/auth/*', ['https://app.example.org/auth/']],
+    ['https://app-*.example.org/cb', ['https://*.example.org/cb']],
+    ['https://*:443/a;b', ['https://*:443/a%3Bb']],
+    ['http://[::1]:8081', []],
+    ['https://*', ['https:']],
+    ['no scheme', []],
+    ['http://host:80;script-src', []],
+  ];
+  for (const [entry, sources] of cases)
+    assert.deepEqual(formActionSources([entry]), sources, entry);
 });

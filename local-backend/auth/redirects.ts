@@ -58,3 +58,46 @@ export function withFragment(address: string, values: Record<string, string>): s
   url.hash = new URLSearchParams(values).toString();
   return url.toString();
 }
+
+// CSP source expressions cannot hold these; they end a directive or a source.
+const cspSafe = (s: string) => s.replace(/[;,\s]/g, (c) => encodeURIComponent(c));
+
+/**
+ * The allow-list as Content-Security-Policy sources, for `form-action` on pages whose forms
+ * redirect to an allowed address (browsers check every hop of a form's redirect chain). Globs
+ * CSP cannot express are widened to the nearest source it can (`app-*.example.org` becomes
+ * `*.example.org`); IPv6 literals, which it cannot name, are left out.
+ */
+export function formActionSources(allowList: readonly string[]): string[] {
+  const sources = new Set<string>();
+  for (const raw of allowList) {
+    const entry = raw.trim();
+    const sep = entry.indexOf('://');
+    if (sep <= 0) continue;
+    const scheme = entry.slice(0, sep).toLowerCase();
+    if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) continue;
+    const rest = entry.slice(sep + 3);
+    if (rest === '*' || rest === '**' || !/^https?$/.test(scheme)) {
+      // Custom schemes carry no host a CSP source could name.
+      sources.add(`${scheme}:`);
+      continue;
+    }
+    const slash = rest.indexOf('/');
+    const authority = slash === -1 ? rest : rest.slice(0, slash);
+    let path = slash === -1 ? '' : rest.slice(slash);
+    if (authority.startsWith('[')) continue;
+    const colon = authority.lastIndexOf(':');
+    let host = colon === -1 ? authority : authority.slice(0, colon);
+    const port = colon === -1 ? '' : authority.slice(colon + 1);
+    if (!host || (port && port !== '*' && !/^\d+$/.test(port))) continue;
+    if (host.includes('*') && host !== '*') {
+      const labels = host.split('.');
+      const last = labels.map((l) => l.includes('*')).lastIndexOf(true);
+      host = ['*', ...labels.slice(last + 1)].join('.');
+      if (host === '*') continue;
+    }
+    if (path.includes('*')) path = path.slice(0, path.lastIndexOf('/', path.indexOf('*')) + 1);
+    sources.add(cspSafe(`${scheme}://${host}${port ? `:${port}` : ''}${path}`));
+  }
+  return [...sources];
+}
