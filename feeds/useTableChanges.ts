@@ -14,7 +14,8 @@ export interface TableFeed {
  * be a constant list). A notification carries nothing the screens read; it only moves
  * `lastUpdate`, always to a new Date object, so two notices within one millisecond still count
  * as two. A screen hidden behind another tab or screen holds no channels; when it is shown
- * again `lastUpdate` moves once, since changes may have been missed meanwhile.
+ * again `lastUpdate` moves once, since changes may have been missed meanwhile. So it does when a
+ * channel joins again after a lost connection: notices sent meanwhile are gone.
  */
 export function useTableChanges(
   feeds: readonly TableFeed[],
@@ -32,14 +33,19 @@ export function useTableChanges(
       wasHidden.current = false;
       setLastUpdate(new Date());
     }
-    const channels = feeds.map(({ channel, table }) =>
-      supabase
+    const channels = feeds.map(({ channel, table }) => {
+      let joined = false;
+      return supabase
         .channel(channel)
         .on('postgres_changes', { event: '*', schema: 'public', table }, () =>
           setLastUpdate(new Date()),
         )
-        .subscribe(),
-    );
+        .subscribe((status) => {
+          if (status !== 'SUBSCRIBED') return;
+          if (joined) setLastUpdate(new Date());
+          joined = true;
+        });
+    });
     return () => {
       for (const channel of channels) void supabase.removeChannel(channel);
     };

@@ -21,13 +21,12 @@ export interface LoadState<T> {
   failed: boolean;
 }
 
-export interface SchedulerOptions<K, T> {
+export interface SchedulerOptions<T> {
   initial: T;
   /** Logged with the error when the loader itself throws. */
   errorPrefix: string;
   /** Least time between two load starts driven by change notices. */
   throttleMs?: number;
-  onChange(state: LoadState<T>): void;
   now?: () => number;
 }
 
@@ -58,14 +57,14 @@ export class LoadScheduler<K, T> {
   private lastStart = -Infinity;
   private refreshFrom = Infinity;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  private disposed = true;
+  private listener: ((state: LoadState<T>) => void) | null = null;
   private readonly throttleMs: number;
   private readonly now: () => number;
 
-  constructor(
-    private readonly loader: { current: Loader<K, T> },
-    private readonly opts: SchedulerOptions<K, T>,
-  ) {
+  private loader: Loader<K, T> = () => Promise.reject(new Error('no loader'));
+
+  constructor(private readonly opts: SchedulerOptions<T>) {
     this.state = {
       data: opts.initial,
       loading: true,
@@ -75,6 +74,11 @@ export class LoadScheduler<K, T> {
     };
     this.throttleMs = opts.throttleMs ?? NOTICE_THROTTLE_MS;
     this.now = opts.now ?? Date.now;
+  }
+
+  /** Read at every start, so it may close over the screen's current props. */
+  setLoader(loader: Loader<K, T>): void {
+    this.loader = loader;
   }
 
   get current(): LoadState<T> {
@@ -128,14 +132,16 @@ export class LoadScheduler<K, T> {
     this.start();
   }
 
-  /** Mounted (again): loads may change the state. */
-  attach(): void {
+  /** Mounted (again): state changes go to `listener`. */
+  attach(listener: (state: LoadState<T>) => void): void {
     this.disposed = false;
+    this.listener = listener;
   }
 
   /** Closed: nothing that ends later changes anything. */
   dispose(): void {
     this.disposed = true;
+    this.listener = null;
     clearTimeout(this.timer);
   }
 
@@ -167,7 +173,7 @@ export class LoadScheduler<K, T> {
     };
     let load: Promise<T>;
     try {
-      load = this.loader.current(key, ctx);
+      load = this.loader(key, ctx);
     } catch (err) {
       load = Promise.reject(err);
     }
@@ -212,6 +218,6 @@ export class LoadScheduler<K, T> {
     );
     if (same) return;
     this.state = next;
-    this.opts.onChange(next);
+    this.listener?.(next);
   }
 }

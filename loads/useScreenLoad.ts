@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { LoadScheduler, type LoadState, type Loader } from './loadScheduler';
 
@@ -32,21 +32,17 @@ export function useScreenLoad<T, K extends string = string>(
   loader: Loader<K, T>,
   { initial, errorPrefix, key = '' as K, notice, throttleMs }: ScreenLoadOptions<K, T>,
 ): ScreenLoad<T> {
-  const loaderRef = useRef(loader);
-  loaderRef.current = loader;
   const [scheduler] = useState(
-    () =>
-      new LoadScheduler<K, T>(loaderRef, {
-        initial,
-        errorPrefix,
-        throttleMs,
-        onChange: (next) => setState(next),
-      }),
+    () => new LoadScheduler<K, T>({ initial, errorPrefix, throttleMs }),
   );
   const [state, setState] = useState<LoadState<T>>(scheduler.current);
 
+  useLayoutEffect(() => {
+    scheduler.setLoader(loader);
+  });
+
   useEffect(() => {
-    scheduler.attach();
+    scheduler.attach(setState);
     return () => scheduler.dispose();
   }, [scheduler]);
 

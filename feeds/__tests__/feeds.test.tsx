@@ -94,3 +94,18 @@ it('holds no channels while hidden and reports once when shown again', async () 
   await feedsJoined(2);
   unmount();
 });
+
+it('reports once when its channels join again after the connection dropped', async () => {
+  const { result, unmount } = renderHook(() => useRealtimeMatches());
+  await feedsJoined(2);
+  expect(result.current.lastUpdate).toBeNull();
+
+  // As when the backend restarts or the network drops: the client reconnects and rejoins.
+  const realtime = supabase.realtime as unknown as {
+    socketAdapter: { socket: { conn: { close(): void } } };
+  };
+  realtime.socketAdapter.socket.conn.close();
+  await waitFor(() => expect(result.current.lastUpdate).not.toBeNull(), { timeout: 20000 });
+  await feedsJoined(2);
+  unmount();
+});
