@@ -463,7 +463,7 @@ declare
 begin
   select * into h from seed_cup_entries where cup = cup_key and slot = home_slot;
   select * into a from seed_cup_entries where cup = cup_key and slot = away_slot;
-  select c.id into cup_row from public.cups c where c.name = case cup_key when 'fa' then 'Marwen FA Cup' else 'Marwen League Cup' end
+  select c.id into cup_row from public.cups c where c.name = case cup_key when 'fa' then 'Marwen FA Cup' else 'Marwen Alliance League Cup' end
                                          and not c.is_archived;
   select home_venue into venue from public.cup_teams_registry where id = h.entry_id;
   if not finished then
@@ -536,7 +536,7 @@ begin
           season_label, 'knockout', (now() - interval '40 days')::date, (now() + interval '60 days')::date, 16, null, false)
   returning id into fa;
   insert into public.cups (name, description, season, status, start_date, end_date, total_teams, teams_per_group, is_archived)
-  values ('Marwen League Cup', 'The cup of the Championship and the Northern Alliance: four groups of four, the group winners and runners-up go through to the quarter-finals.',
+  values ('Marwen Alliance League Cup', 'The cup of the Championship and the Northern Alliance: four groups of four, the group winners and runners-up go through to the quarter-finals.',
           season_label, 'group', (now() - interval '20 days')::date, (now() + interval '90 days')::date, 16, 4, false)
   returning id into lc;
 
@@ -1111,11 +1111,11 @@ begin
 
   -- Last season's League Cup: two groups of four, then semi-finals, a third-place match and the final.
   insert into public.cups (name, description, season, status, start_date, end_date, total_teams, teams_per_group, is_archived)
-  values ('Marwen League Cup', 'The cup of the Championship and the Northern Alliance.', prev_season, 'completed',
+  values ('Marwen Alliance League Cup', 'The cup of the Championship and the Northern Alliance.', prev_season, 'completed',
           (base - interval '60 days')::date, (base + interval '3 days')::date, 8, 4, true)
   returning id into lc_old;
   insert into public.cup_archives_summary (original_cup_id, cup_name, season, league_name, status, created_at)
-  values (lc_old, 'Marwen League Cup', prev_season, 'Marwen Premier League', 'completed', now() - interval '195 days')
+  values (lc_old, 'Marwen Alliance League Cup', prev_season, 'Marwen Premier League', 'completed', now() - interval '195 days')
   returning id into archive;
   select array_agg(name order by random()) into teams from seed_clubs where division in ('Championship', 'Alliance Division');
   create temporary table seed_archive_group (group_name text, team text, gf integer, ga integer, pts integer, won_n integer, drawn_n integer, lost_n integer);
@@ -1160,6 +1160,12 @@ begin
                               else (case when w = teams[3] then teams[2] else teams[3] end) end;
   end loop;
   w := pg_temp.archive_tie(archive, 'third_place', 4, base + interval '2 days', losers[1], losers[2], true);
+  -- The third-place match went to penalties, its winner unchanged, so the archive always shows a shoot-out.
+  update public.archived_cup_results
+     set away_score = home_score, is_penalty_shootout = true,
+         home_penalties = case when w = home_team_name then 4 else 2 end,
+         away_penalties = case when w = home_team_name then 2 else 4 end
+   where archive_id = archive and round = 'third_place';
   update public.cup_archives_summary set third_place_team_name = w where id = archive;
   w := pg_temp.archive_tie(archive, 'final', 5, base + interval '3 days', winners[1], winners[2], true);
   update public.cup_archives_summary

@@ -123,6 +123,35 @@ const CHECKS: [string, string][] = [
                       and exists (select 1 from archived_cup_standings s where s.archive_id = a.id)) as ok`,
   ],
   [
+    'the first current cup by name (the standings tab opens on it) has group tables',
+    `
+    select exists (select 1 from cup_group_standings s
+                    where s.cup_id = (select id from cups where not is_archived order by name limit 1)) as ok`,
+  ],
+  [
+    'a league with several divisions and live matches, and an archived league with archived seasons',
+    `
+    select exists (select 1 from leagues l where l.is_active and not l.is_archived
+                    and (select count(*) from divisions d where d.league_id = l.id) > 1
+                    and exists (select 1 from matches m join divisions d on d.id = m.division_id
+                                 where d.league_id = l.id and m.status = 'live'))
+       and exists (select 1 from leagues l join league_archives_summary a on a.original_league_id = l.id
+                    where l.is_archived) as ok`,
+  ],
+  [
+    'an archived cup with group tables, knockout rounds and a shoot-out',
+    `
+    select exists (select 1 from cup_archives_summary a
+                    where (select count(distinct group_name) from archived_cup_standings s where s.archive_id = a.id) > 1
+                      and (select count(distinct round) from archived_cup_results r
+                            where r.archive_id = a.id and r.round in ('semi_final', 'third_place', 'final')) = 3
+                      and exists (select 1 from archived_cup_results r
+                                   where r.archive_id = a.id and r.is_penalty_shootout and r.home_score = r.away_score
+                                     and r.home_penalties <> r.away_penalties
+                                     and r.winner_team_name = case when r.home_penalties > r.away_penalties
+                                                                   then r.home_team_name else r.away_team_name end)) as ok`,
+  ],
+  [
     'the demo account signs in with its documented password',
     `
     select encrypted_password = crypt('demo-fan-2026', encrypted_password)
