@@ -110,6 +110,7 @@ export type KnockoutBracketEntry = {
   home_team_logo: string | null;
   away_team_logo: string | null;
   winner: string | null;
+  /** Null for a slot whose match is not drawn yet. */
   match: {
     id: string;
     home_score: number | null;
@@ -120,7 +121,7 @@ export type KnockoutBracketEntry = {
     status: string | null;
     match_date: string | null;
     venue: string | null;
-  };
+  } | null;
 };
 
 export type KnockoutBracketRound = {
