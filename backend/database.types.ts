@@ -1487,6 +1487,13 @@ export type Database = {
           total_predictions: number;
         }[];
       };
+      get_vote_counts_for_period: {
+        Args: { p_period_id: string };
+        Returns: {
+          nominee_id: string | null;
+          vote_count: number;
+        }[];
+      };
     };
     Enums: {
       [_ in never]: never;

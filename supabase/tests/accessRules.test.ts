@@ -543,19 +543,27 @@ describe('votes', () => {
     assert.deepEqual(rows, [{ vote_category: 'potw' }]);
   });
 
-  test('valid votes are readable for the results; a non-valid vote only by its voter', async () => {
-    const count = (claims: RequestClaims) =>
+  test('a fan reads only their own votes; the results count the valid ones for everyone', async () => {
+    const read = (claims: RequestClaims) =>
       attempt(db, claims, (tx) =>
-        tx.query('select nominee_id from fan_votes where voting_period_id = $1', [open]),
+        tx.query('select user_id from fan_votes where voting_period_id = $1', [open]),
       );
-    for (const [claims, expected] of [
-      [ANON, 2],
-      [fanClaims(owner), 2],
-      [fanClaims(suspectedVoter), 3],
+    for (const [claims, voters] of [
+      [ANON, []],
+      [fanClaims(owner), [owner]],
+      [fanClaims(suspectedVoter), [suspectedVoter]],
     ] as const) {
-      const r = await count(claims);
+      const r = await read(claims);
       assert.ok(r.ok);
-      assert.equal(r.value.rows.length, expected);
+      assert.deepEqual(
+        r.value.rows.map((row) => (row as { user_id: string }).user_id),
+        voters,
+      );
+      const counted = await attempt(db, claims, (tx) =>
+        tx.query('select nominee_id, vote_count from get_vote_counts_for_period($1)', [open]),
+      );
+      assert.ok(counted.ok);
+      assert.deepEqual(counted.value.rows, [{ nominee_id: openNominee, vote_count: 2 }]);
     }
     await check(fanClaims(owner), DENIED, (tx) =>
       tx.query(`update fan_votes set vote_status = 'valid'`),

@@ -96,13 +96,13 @@ test('votes: one per poll, none in a closed poll', async () => {
   assert.equal((await vote(open)).error?.message, 'You have already voted in this poll');
   const late = await vote(closed);
   assert.equal(late.error?.message, 'Voting is closed for this poll');
-  const results = await anon
-    .from('fan_votes')
-    .select('nominee_id')
-    .eq('voting_period_id', open.id)
-    .eq('vote_status', 'valid');
+  // Nobody else reads who voted; everyone reads the counts.
+  const rows = await anon.from('fan_votes').select('nominee_id').eq('voting_period_id', open.id);
+  assert.equal(rows.error, null);
+  assert.deepEqual(rows.data, []);
+  const results = await anon.rpc('get_vote_counts_for_period', { p_period_id: open.id });
   assert.equal(results.error, null);
-  assert.ok(results.data!.length > 0);
+  assert.ok(results.data!.some((r) => r.vote_count > 0));
 });
 
 test('news view count: raised by one through the API, other changes refused', async () => {

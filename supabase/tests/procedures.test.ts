@@ -325,7 +325,7 @@ test('get_guest_nominees_for_period: the guest nominees of one poll in display o
   ]);
 });
 
-test('only the three procedures are callable by API callers', async () => {
+test('only the API\'s procedures are callable by API callers', async () => {
   const names = await asAnon<{ proname: string }>(
     `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype and has_function_privilege(p.oid, 'execute')
@@ -334,7 +334,12 @@ test('only the three procedures are callable by API callers', async () => {
   );
   assert.deepEqual(
     names.map((r) => r.proname),
-    ['get_cup_knockout_bracket', 'get_guest_nominees_for_period', 'get_prediction_leaderboard'],
+    [
+      'get_cup_knockout_bracket',
+      'get_guest_nominees_for_period',
+      'get_prediction_leaderboard',
+      'get_vote_counts_for_period',
+    ],
   );
   const r = await attempt(db, ANON, (tx) =>
     tx.query(`select public.score_match_predictions(gen_random_uuid(), 'league')`),
