@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { TeamsScreen } from '../../screens/teams/TeamsScreen';
 
 export default function TeamsRoute() {
-  return <RoutePlaceholder route="(tabs)/teams" />;
+  return <TeamsScreen />;
 }
