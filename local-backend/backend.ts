@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 
 import { createAuthService } from './auth';
+import { isAppOrigin } from './auth/redirects';
 import { configFromEnv, type BackendConfig } from './config';
 import { openDatabase, type Database } from './db/database';
 import { createHttpServer } from './http/server';
@@ -92,6 +93,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const server = createHttpServer(services, {
     maxBodyBytes: config.maxBodyBytes,
     log: (m) => console.error(`[local-backend] ${m}`),
+    isAppOrigin: (origin) =>
+      origin === new URL(ctx.baseUrl()).origin ||
+      isAppOrigin(origin, config.redirectAllowList, config.webOrigins),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -100,6 +104,12 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const { port } = server.address() as AddressInfo;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (config.providerOnNetwork && !isLoopbackHost(config.host)) {
+    // Said even by a quiet server: anyone who reaches it can sign in as any account.
+    console.error(
+      `[local-backend] warning: the Google sign-in stand-in answers the network (AUTH_PROVIDER_ON_NETWORK); anyone who reaches port ${port} can sign in as any account`,
+    );
+  }
 
   if (options.envFile) {
     mkdirSync(dirname(options.envFile), { recursive: true });
@@ -132,6 +142,10 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       if (ownsDatabase) await database.close();
     },
   };
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

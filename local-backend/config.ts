@@ -11,6 +11,13 @@ export interface BackendConfig {
   publicUrl?: string;
   /** Redirect addresses auth flows may send codes to; entries may end with `*`. */
   redirectAllowList: string[];
+  /** Web origins of the app besides those of the redirect allow-list (for auth pages' CORS). */
+  webOrigins: string[];
+  /**
+   * The Google sign-in stand-in signs anyone in as any address, so it answers callers on this
+   * machine only, unless this is set (phones on a trusted network).
+   */
+  providerOnNetwork: boolean;
   /** Sign-ups must confirm their e-mail before they can sign in. */
   requireEmailConfirmation: boolean;
   /** Largest accepted request body, in bytes. */
@@ -39,6 +46,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    webOrigins: (env.BACKEND_WEB_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    providerOnNetwork: env.AUTH_PROVIDER_ON_NETWORK === 'true',
     requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
     maxBodyBytes: Number(env.BACKEND_MAX_BODY_BYTES || 6 * 1024 * 1024),
     maxRows: Number(env.BACKEND_MAX_ROWS || 1000),

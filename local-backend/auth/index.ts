@@ -79,10 +79,18 @@ function sendHtml(res: ServerResponse, status: number, html: string, formTargets
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader(
     'Content-Security-Policy',
-    `default-src 'none'; style-src 'unsafe-inline'; form-action ${["'self'", ...formTargets].join(' ')}`,
+    `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; form-action ${["'self'", ...formTargets].join(' ')}`,
   );
+  res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('Referrer-Policy', 'no-referrer');
   sendText(res, status, html, 'text/html; charset=utf-8');
 }
+
+/** A stand-in page refused to this caller. */
+class StandInRefused extends Error {}
+
+/** Pages a person opens in a browser; other sites may not read them. */
+const PAGES = new Set(['/authorize', '/authorize/local', '/verify', '/outbox']);
 
 interface Caller {
   sub: string;
@@ -536,7 +544,17 @@ export function createAuthService(ctx: ServiceContext): Service {
     sendHtml(res, 200, messagePage('Link confirmed', 'You can return to the app now.'));
   }
 
+  /** The stand-in signs anyone in as any address: this machine only, unless turned on. */
+  function checkStandInCaller(request: BackendRequest) {
+    if (!config.providerOnNetwork && !isLoopback(request.req)) {
+      throw new StandInRefused(
+        'This sign-in page answers only on the machine the local backend runs on.',
+      );
+    }
+  }
+
   async function authorize(request: BackendRequest, res: ServerResponse) {
+    checkStandInCaller(request);
     const q = request.url.searchParams;
     const provider = (q.get('provider') || '').toLowerCase();
     if (!LOCAL_PROVIDERS.includes(provider)) {
@@ -549,7 +567,9 @@ export function createAuthService(ctx: ServiceContext): Service {
       code_challenge: q.get('code_challenge') ?? undefined,
       code_challenge_method: q.get('code_challenge_method') ?? undefined,
     };
-    const { flowId, accounts } = await db.transaction(async (tx) => {
+    // The form's value: the flow and a secret only this page holds (other sites cannot read it).
+    const formToken = randomToken();
+    const flowId = await db.transaction(async (tx) => {
       await tx.query(
         "delete from auth.flow_state where auth_code_hash is null and created_at < now() - interval '1 day'",
       );
@@ -562,23 +582,24 @@ export function createAuthService(ctx: ServiceContext): Service {
         );
         id = r.rows[0].id;
       }
-      const list = await tx.query<{ email: string }>(
-        `select email from auth.users where email is not null and deleted_at is null and not is_anonymous
-          order by last_sign_in_at desc nulls last, created_at desc limit 20`,
-      );
-      return { flowId: id, accounts: list.rows.map((r) => r.email) };
+      await tx.query('update auth.flow_state set form_token_hash = $2 where id = $1', [
+        id,
+        hashToken(formToken),
+      ]);
+      return id;
     });
     sendHtml(
       res,
       200,
-      providerPage(provider, flowId, accounts),
+      providerPage(provider, `${flowId}.${formToken}`),
       formActionSources(config.redirectAllowList),
     );
   }
 
   async function authorizeLocal(request: BackendRequest, res: ServerResponse) {
+    checkStandInCaller(request);
     const body = await readBody(request);
-    const flowId = str(body.flow);
+    const [flowId, formToken] = (str(body.flow) ?? '').split('.');
     let email: string;
     try {
       email = normalizeEmail(body.email);
@@ -591,7 +612,7 @@ export function createAuthService(ctx: ServiceContext): Service {
     }
     const fullName = str(body.full_name)?.slice(0, 200) ?? null;
     const outcome = await db.transaction(async (tx) => {
-      if (!flowId || !/^[0-9a-f-]{36}$/i.test(flowId)) return null;
+      if (!flowId || !/^[0-9a-f-]{36}$/i.test(flowId) || !formToken) return null;
       const r = await tx.query<{
         id: string;
         provider: string;
@@ -600,11 +621,13 @@ export function createAuthService(ctx: ServiceContext): Service {
       }>(
         `select id, provider, redirect_to, code_challenge from auth.flow_state
           where id = $1 and authentication_method = 'oauth' and auth_code_hash is null and user_id is null
-            and created_at > now() - make_interval(secs => $2) for update`,
-        [flowId, PROVIDER_FLOW_SECONDS],
+            and form_token_hash = $3 and created_at > now() - make_interval(secs => $2) for update`,
+        [flowId, PROVIDER_FLOW_SECONDS, hashToken(formToken)],
       );
       const flow = r.rows[0];
       if (!flow) return null;
+      // The page's value works once.
+      await tx.query('update auth.flow_state set form_token_hash = null where id = $1', [flow.id]);
       const existing = await tx.query<{ id: string }>(
         'select id from auth.users where lower(email) = $1',
         [email],
@@ -695,6 +718,7 @@ export function createAuthService(ctx: ServiceContext): Service {
 
   return {
     prefix: '/auth/v1',
+    isPage: (path) => PAGES.has(path.replace(/\/+$/, '')),
     async handle(request, res) {
       const path = request.path.replace(/\/+$/, '') || '/';
       const route = routes[`${request.method} ${path}`];
@@ -703,6 +727,8 @@ export function createAuthService(ctx: ServiceContext): Service {
         await route(request, res);
       } catch (err) {
         if (err instanceof AuthError) return sendAuthError(request.req, res, err);
+        if (err instanceof StandInRefused)
+          return sendHtml(res, 403, messagePage('Not available', err.message));
         throw err;
       }
     },

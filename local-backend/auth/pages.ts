@@ -15,33 +15,22 @@ function page(title: string, body: string): string {
 body{font-family:system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;color:#1f2937}
 .banner{background:#fef3c7;border:1px solid #f59e0b;padding:.75rem;border-radius:.5rem}
 input,button{font-size:1rem;padding:.6rem;margin:.25rem 0;width:100%;box-sizing:border-box}
-button{cursor:pointer}.accounts button{text-align:left}
+button{cursor:pointer}
 pre{white-space:pre-wrap;background:#f3f4f6;padding:.75rem;border-radius:.5rem}
 </style></head><body>${body}</body></html>`;
 }
 
-/** The local stand-in for the provider's account chooser. */
-export function providerPage(provider: string, flowId: string, accounts: string[]): string {
+/** The local stand-in for the provider's sign-in: the person types the address to sign in as. */
+export function providerPage(provider: string, formValue: string): string {
   const name = provider.charAt(0).toUpperCase() + provider.slice(1);
-  const buttons = accounts
-    .map(
-      (email) =>
-        `<form method="post" action="/auth/v1/authorize/local"><input type="hidden" name="flow" value="${escapeHtml(
-          flowId,
-        )}"><input type="hidden" name="email" value="${escapeHtml(email)}"><button type="submit">${escapeHtml(
-          email,
-        )}</button></form>`,
-    )
-    .join('');
   return page(
     `Sign in with ${name} (local stand-in)`,
     `<p class="banner"><strong>Local stand-in for ${escapeHtml(name)} sign-in.</strong>
 This page is served by the local backend; no request goes to ${escapeHtml(name)}.
-Pick an account or type an address; the flow then continues as the provider's would.</p>
-<h1>Choose an account</h1>
-${accounts.length ? `<div class="accounts">${buttons}</div><h2>Or use another address</h2>` : ''}
+Type the address to sign in as; the flow then continues as the provider's would.</p>
+<h1>Sign in</h1>
 <form method="post" action="/auth/v1/authorize/local">
-<input type="hidden" name="flow" value="${escapeHtml(flowId)}">
+<input type="hidden" name="flow" value="${escapeHtml(formValue)}">
 <label>E-mail<input name="email" type="email" required autocomplete="email"></label>
 <label>Full name (for a new account)<input name="full_name" type="text" autocomplete="name"></label>
 <button type="submit">Continue</button>

@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium, launchChromium, NO_CHROMIUM } from '../../e2e/stack';
+import { CHROMIUM_ARGS, findChromium, launchChromium, NO_CHROMIUM } from '../../e2e/stack';
 import type { RunningBackend } from '../backend';
 import { startTestBackend } from '../testing';
 
@@ -59,5 +59,75 @@ test(
     assert.match((await page.textContent('body')) ?? '', /callback reached/);
     assert.deepEqual(blocked, []);
     await page.close();
+  },
+);
+
+test(
+  'a page on another origin cannot complete a sign-in through the stand-in',
+  { skip: chromiumPath ? false : NO_CHROMIUM },
+  async () => {
+    const victim = 'victim.browser@example.com';
+    await backend.db.query(
+      `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at)
+       values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', $1, '', now())`,
+      [victim],
+    );
+    // The attacker's page, on a host of its own that the backend does not know as an app origin.
+    const evil = createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>evil</title>');
+    });
+    await new Promise<void>((r) => evil.listen(0, '127.0.0.1', () => r()));
+    const evilPort = (evil.address() as AddressInfo).port;
+    const attacker = await chromium.launch({
+      executablePath: chromiumPath!,
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP evil.test 127.0.0.1'],
+    });
+    try {
+      const page = await attacker.newPage();
+      await page.goto(`http://evil.test:${evilPort}/`);
+      const outcome = await page.evaluate(
+        async ({ auth, victim, redirectTo }) => {
+          const out: Record<string, string> = {};
+          const q = new URLSearchParams({
+            provider: 'google',
+            redirect_to: redirectTo,
+            code_challenge: 'y'.repeat(43),
+            code_challenge_method: 's256',
+          });
+          let html = '';
+          try {
+            html = await (await fetch(`${auth}/authorize?${q}`)).text();
+            out.read = 'yes';
+          } catch (e) {
+            out.read = String(e);
+          }
+          const flow = /name="flow" value="([^"]+)"/.exec(html)?.[1] ?? '';
+          try {
+            const r = await fetch(`${auth}/authorize/local`, {
+              method: 'POST',
+              body: new URLSearchParams({ flow, email: victim }),
+              redirect: 'manual',
+            });
+            out.post = r.type;
+          } catch (e) {
+            out.post = String(e);
+          }
+          return out;
+        },
+        { auth: `${backend.url}/auth/v1`, victim, redirectTo: `${appUrl}/auth-callback` },
+      );
+      assert.notEqual(outcome.read, 'yes', 'the page cannot be read from another origin');
+      const issued = await backend.db.query(
+        `select count(*)::int as n from auth.flow_state f join auth.users u on u.id = f.user_id
+          where u.email = $1`,
+        [victim],
+      );
+      assert.equal(issued.rows[0].n, 0, 'no code was issued for the victim');
+    } finally {
+      await attacker.close();
+      await new Promise<void>((r) => evil.close(() => r()));
+    }
   },
 );

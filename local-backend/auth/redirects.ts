@@ -101,3 +101,21 @@ export function formActionSources(allowList: readonly string[]): string[] {
   }
   return [...sources];
 }
+
+/** A browser origin (`http://localhost:8081`) the app runs on: a listed one, or one it may be sent back to. */
+export function isAppOrigin(
+  origin: string,
+  allowList: readonly string[],
+  webOrigins: readonly string[] = [],
+): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.origin === 'null' || url.origin !== origin.replace(/\/$/, '')) return false;
+  if (webOrigins.some((o) => o.replace(/\/$/, '').toLowerCase() === url.origin)) return true;
+  // The origin stands for its root: an allow-list entry limited to a path does not admit it.
+  return isRedirectAllowed(`${url.origin}/`, allowList);
+}

@@ -10,9 +10,13 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '86400',
 };
 
-function applyCors(req: IncomingMessage, res: ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', req.headers.origin || '*');
+// The APIs answer any origin, as a hosted project's do: they need the key and the user's token,
+// which another site does not have. Pages (sign-in, outbox) answer the app's origins only.
+function applyCors(req: IncomingMessage, res: ServerResponse, pageOrigin?: (o: string) => boolean) {
   res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (pageOrigin && !(origin && pageOrigin(origin))) return;
+  res.setHeader('Access-Control-Allow-Origin', origin || '*');
   for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
   const asked = req.headers['access-control-request-headers'];
   res.setHeader(
@@ -55,27 +59,29 @@ function readBody(req: IncomingMessage, limit: number): () => Promise<Buffer> {
 
 export function createHttpServer(
   services: Service[],
-  opts: { maxBodyBytes: number; log(m: string): void },
+  opts: { maxBodyBytes: number; log(m: string): void; isAppOrigin?(origin: string): boolean },
 ): Server {
   const byPrefix = [...services].sort((a, b) => b.prefix.length - a.prefix.length);
   const find = (pathname: string) =>
     byPrefix.find((s) => pathname === s.prefix || pathname.startsWith(s.prefix + '/'));
 
   const server = createServer(async (req, res) => {
-    applyCors(req, res);
+    let url: URL;
+    try {
+      url = new URL(req.url || '/', 'http://local');
+    } catch {
+      applyCors(req, res);
+      sendJson(res, 400, { message: 'Bad request address' });
+      return;
+    }
+    const service = find(url.pathname);
+    const isPage = service?.isPage?.(url.pathname.slice(service.prefix.length) || '/');
+    applyCors(req, res, isPage ? (o) => opts.isAppOrigin?.(o) ?? false : undefined);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
     }
-    let url: URL;
-    try {
-      url = new URL(req.url || '/', 'http://local');
-    } catch {
-      sendJson(res, 400, { message: 'Bad request address' });
-      return;
-    }
-    const service = find(url.pathname);
     if (!service) {
       if (url.pathname === '/' || url.pathname === '/health') {
         sendJson(res, 200, { status: 'ok', services: services.map((s) => s.prefix) });

@@ -32,6 +32,11 @@ export interface Service {
   /** e.g. "/rest/v1" */
   prefix: string;
   handle(request: BackendRequest, res: ServerResponse): Promise<void>;
+  /**
+   * Paths below the prefix that are pages for a person, not API: other sites must not read
+   * them, so only the app's own origins get CORS headers there.
+   */
+  isPage?(path: string): boolean;
   /** WebSocket upgrades below the prefix. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   close?(): Promise<void>;

@@ -215,6 +215,9 @@ create table if not exists auth.flow_state (
   created_at timestamptz not null default now()
 );
 
+-- The provider stand-in's page carries a one-time value for its flow; only its hash is kept.
+alter table auth.flow_state add column if not exists form_token_hash text;
+
 -- Links sent by mail (password recovery, sign-up confirmation); each usable once.
 create table if not exists auth.one_time_tokens (
   id uuid primary key default gen_random_uuid(),
