@@ -1,5 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 import type { Database, OpenOptions, Queryable, QueryResult } from './database';
 
@@ -19,7 +20,8 @@ export async function openPglite(options: OpenOptions): Promise<Database & { pgl
   const pglite = await PGlite.create({
     dataDir: options.dataDir,
     loadDataDir: options.loadDataDir,
-    extensions: { pgcrypto },
+    // pg_trgm backs the search indexes of the app's name lookups.
+    extensions: { pgcrypto, pg_trgm },
   });
   const base = wrap(pglite);
   return {
