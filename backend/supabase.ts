@@ -37,10 +37,12 @@ export function createBackendClient(
 }
 
 let current: BackendClient | null = null;
+let currentSettings: BackendSettings | null = null;
 
 function connection(): BackendClient {
   if (!current) {
     const settings = readAppSettings();
+    currentSettings = settings;
     const problems = settingProblems(settings);
     if (problems.length > 0) {
       console.error(settingProblemsMessage(problems));
@@ -70,7 +72,17 @@ export function connectBackendForTesting(
 ): BackendClient {
   current?.auth.stopAutoRefresh();
   current = createBackendClient(settings, storage);
+  currentSettings = settings;
   return current;
+}
+
+/**
+ * The base URL and public key the connection uses, for the few requests made beside it (the
+ * knockout bracket procedure, the avatar upload).
+ */
+export function backendSettings(): BackendSettings {
+  connection();
+  return currentSettings!;
 }
 
 export function memorySessionStore(): SessionStore {
