@@ -103,11 +103,13 @@ export function TeamsScreen() {
     key: family,
   });
 
-  const shown = data.family === family ? data.teams : [];
   const sections: ListSection[] = useMemo(
     () =>
-      buildSections(family, shown, collapsed).map((section) => ({ section, data: section.rows })),
-    [family, shown, collapsed],
+      buildSections(family, data.family === family ? data.teams : [], collapsed).map((section) => ({
+        section,
+        data: section.rows,
+      })),
+    [family, data, collapsed],
   );
 
   const openTeam = useCallback((id: string) => router.push(`/teams/${id}`), [router]);

@@ -15,10 +15,7 @@ const CUP_TEAM_COLUMNS =
   'id, name, short_name, logo_url, home_city, home_venue, cup:cups(id, name, logo_url)';
 
 /** A failed read counts as no rows; the load is marked failed. */
-function rowsOf<T>(
-  ctx: LoadContext,
-  result: { data: unknown[] | null; error: unknown },
-): T[] {
+function rowsOf<T>(ctx: LoadContext, result: { data: unknown[] | null; error: unknown }): T[] {
   if (result.error) {
     ctx.fail(TEAMS_ERROR, result.error);
     return [];

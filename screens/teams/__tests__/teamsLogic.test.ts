@@ -74,7 +74,13 @@ describe('teamPlaces', () => {
 test.each([
   [0, []],
   [1, [[1]]],
-  [4, [[1, 2], [3, 4]]],
+  [
+    4,
+    [
+      [1, 2],
+      [3, 4],
+    ],
+  ],
   [7, [[1, 2], [3, 4], [5, 6], [7]]],
 ])('chunkPairs of %i items', (n, expected) => {
   expect(chunkPairs(Array.from({ length: n }, (_, i) => i + 1))).toEqual(expected);
@@ -165,7 +171,10 @@ describe('buildSections, league family', () => {
   test('equal titles keep the order first met', () => {
     const sections = buildSections(
       'league',
-      [leagueTeam({ id: 'second', name: 'Same' }, 'x'), leagueTeam({ id: 'first', name: 'Same' }, 'x')],
+      [
+        leagueTeam({ id: 'second', name: 'Same' }, 'x'),
+        leagueTeam({ id: 'first', name: 'Same' }, 'x'),
+      ],
       {},
     );
     expect(sections.map((s) => s.key)).toEqual(['second — x', 'first — x']);
