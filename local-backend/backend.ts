@@ -10,7 +10,7 @@ import { openDatabase, type Database } from './db/database';
 import { createHttpServer } from './http/server';
 import type { Service, ServiceContext } from './http/service';
 import { apiKeys, loadJwtSecret, type Keys } from './keys';
-import { applyMigrations, applyPlatformSchema, applySeed, prepareDatabase } from './platform/setup';
+import { applySeed, readyDatabase } from './platform/setup';
 import { createRealtimeService } from './realtime';
 import { createRestService } from './rest';
 import { createStorageService } from './storage';
@@ -34,13 +34,6 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-async function isPrepared(db: Database): Promise<boolean> {
-  const r = await db.query<{ t: string | null }>(
-    "select to_regclass('supabase_migrations.schema_migrations')::text as t",
-  );
-  return r.rows[0]?.t != null;
-}
-
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
   const config: BackendConfig = { ...configFromEnv(), ...stripUndefined(options) };
   const log = (m: string) => {
@@ -56,14 +49,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir && !config.databaseUrl ? join(config.dataDir, 'db') : undefined,
     });
-    if (!(await isPrepared(db))) {
-      await prepareDatabase(db);
-      created = true;
-    } else {
-      await applyPlatformSchema(db);
-      const applied = await applyMigrations(db);
-      if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
-    }
+    const ready = await readyDatabase(db);
+    created = ready.created;
+    if (ready.applied.length) log(`applied migrations: ${ready.applied.join(', ')}`);
   }
   if (options.seed === true || (options.seed === 'if-new' && created)) {
     await applySeed(db);

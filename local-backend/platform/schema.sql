@@ -1,6 +1,8 @@
 -- What a hosted Supabase project provides before the project's own migrations run:
 -- the API roles and their grants, the auth schema with its helpers, the storage schema,
--- and the realtime publication. Safe to run on a database that already has it.
+-- and the realtime publication. Safe to run on a database that already has it: it only adds what
+-- is missing. The grants are in grants.sql, applied once to a new database, so that a restart
+-- never widens what the project's migrations granted or revoked.
 
 do $$
 begin
@@ -31,13 +33,6 @@ create schema if not exists extensions;
 create schema if not exists auth;
 create schema if not exists storage;
 
-grant usage on schema public, extensions to anon, authenticated, service_role;
-grant all on all tables in schema public to anon, authenticated, service_role;
-grant all on all functions in schema public to anon, authenticated, service_role;
-grant all on all sequences in schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 
 -- auth ------------------------------------------------------------------------------------------
 
@@ -93,10 +88,6 @@ language sql stable as $$
   select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
 $$;
 
-grant usage on schema auth to anon, authenticated, service_role;
-grant execute on function auth.uid(), auth.role(), auth.email(), auth.jwt()
-  to anon, authenticated, service_role;
-grant select on auth.users to service_role;
 
 -- storage ---------------------------------------------------------------------------------------
 
@@ -164,10 +155,6 @@ begin
 end
 $$;
 
-grant usage on schema storage to anon, authenticated, service_role;
-grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
-grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
-  to anon, authenticated, service_role;
 
 -- realtime --------------------------------------------------------------------------------------
 

@@ -8,6 +8,7 @@ import type { Database } from '../db/database';
 export const MIGRATIONS_DIR = join(PROJECT_ROOT, 'supabase', 'migrations');
 export const SEED_FILE = join(PROJECT_ROOT, 'supabase', 'seed.sql');
 const PLATFORM_FILE = join(__dirname, 'schema.sql');
+const GRANTS_FILE = join(__dirname, 'grants.sql');
 
 export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
   if (!existsSync(dir)) return [];
@@ -20,13 +21,17 @@ export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
 /** Changes whenever the platform schema or a migration changes: names cached templates. */
 export function schemaFingerprint(): string {
   const hash = createHash('sha256');
-  for (const file of [PLATFORM_FILE, ...migrationFiles()])
+  for (const file of [PLATFORM_FILE, GRANTS_FILE, ...migrationFiles()])
     hash.update(file).update(readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }
 
+/** The platform schema; its grants only when the database is new, never over existing objects. */
 export async function applyPlatformSchema(db: Database): Promise<void> {
+  const r = await db.query<{ t: string | null }>("select to_regclass('auth.users')::text as t");
+  const isNew = r.rows[0]?.t == null;
   await db.exec(readFileSync(PLATFORM_FILE, 'utf8'));
+  if (isNew) await db.exec(readFileSync(GRANTS_FILE, 'utf8'));
 }
 
 export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promise<string[]> {
@@ -71,4 +76,23 @@ export async function prepareDatabase(db: Database, opts: { seed?: boolean } = {
   await applyPlatformSchema(db);
   await applyMigrations(db);
   if (opts.seed) await applySeed(db);
+}
+
+async function isPrepared(db: Database): Promise<boolean> {
+  const r = await db.query<{ t: string | null }>(
+    "select to_regclass('supabase_migrations.schema_migrations')::text as t",
+  );
+  return r.rows[0]?.t != null;
+}
+
+/** At each start: a new database is prepared; an existing one gets what it lacks. */
+export async function readyDatabase(
+  db: Database,
+): Promise<{ created: boolean; applied: string[] }> {
+  if (!(await isPrepared(db))) {
+    await prepareDatabase(db);
+    return { created: true, applied: [] };
+  }
+  await applyPlatformSchema(db);
+  return { created: false, applied: await applyMigrations(db) };
 }
