@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { TeamDetailScreen } from '../../screens/teams/TeamDetailScreen';
 
 export default function TeamDetailRoute() {
-  return <RoutePlaceholder route="teams/[id]" />;
+  const { id } = useLocalSearchParams<{ id: string | string[] }>();
+  return <TeamDetailScreen id={(Array.isArray(id) ? id[0] : id) ?? ''} />;
 }
