@@ -1,5 +1,9 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { getParam } from '../../format/competition';
+import { LeagueDetailScreen } from '../../screens/leagues/LeagueDetailScreen';
 
 export default function LeagueDetailRoute() {
-  return <RoutePlaceholder route="leagues/[id]" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <LeagueDetailScreen id={getParam(id)} />;
 }
