@@ -158,7 +158,7 @@ it('lists live, upcoming and recent matches and opens a league match', async () 
 it('ranks scorers by goals, then fewer matches, and opens a player', async () => {
   // Alys and Bryn both have two goals; Alys scored hers in one match, Bryn in two.
   const { league, players } = await alphaLeague();
-  const [alys, , cai] = players;
+  const [alys] = players;
   show(league.id);
   await screen.findByTestId('league-table');
   tab('Top Scorers');
