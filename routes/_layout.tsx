@@ -1,16 +1,16 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import * as WebBrowser from 'expo-web-browser';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
 import { SettingsFault } from '../controls/SettingsFault';
 import { AuthProvider } from '../session/AuthProvider';
+import { completeWaitingSignIn } from '../session/completeAuthSession';
 import { Colors } from '../theme/colors';
 
-// Hands a sign-in redirect that reopened the app to the browser session still waiting for it.
-WebBrowser.maybeCompleteAuthSession();
+// Before any screen: a sign-in redirect that reopened the app goes to the sign-in waiting for it.
+completeWaitingSignIn();
 
 const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: Colors.background } };
 

@@ -46,6 +46,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
+    // A profile read answers for the user it was started for; once another user (or nobody)
+    // is signed in, its row would belong to the wrong account.
+    const applyProfile = (userId: string | null, row: Profile | null) => {
+      if (mounted.current && (userRef.current?.id ?? null) === userId) setProfile(row);
+    };
 
     getSession().then((stored) => {
       if (!mounted.current) return;
@@ -54,9 +59,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setSession(stored);
       setUser(storedUser);
       if (storedUser) {
-        fetchProfile(storedUser.id).then((row) => {
-          if (mounted.current) setProfile(row);
-        });
+        fetchProfile(storedUser.id).then((row) => applyProfile(storedUser.id, row));
       }
       setLoading(false);
     });
@@ -71,7 +74,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setTimeout(async () => {
         const row = nextUser ? await fetchProfile(nextUser.id) : null;
         if (!mounted.current) return;
-        setProfile(row);
+        applyProfile(nextUser?.id ?? null, row);
         setLoading(false);
       }, 0);
     });
@@ -114,13 +117,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       refused = true;
     }
-    // A refused sign-out would leave the session stored and still sent with every request;
-    // drop it on this device at least. The local state is cleared whatever happens.
-    if (refused) await forgetStoredSession().catch(() => undefined);
+    // The local state is cleared whatever the backend answered, before anything else is awaited.
     userRef.current = null;
     setUser(null);
     setSession(null);
     setProfile(null);
+    // A refused sign-out would leave the session stored and still sent with every request;
+    // drop it on this device at least.
+    if (refused) await forgetStoredSession().catch(() => undefined);
   }, []);
 
   const resetPassword = useCallback(async (email: string, redirectTo?: string) => {
@@ -139,7 +143,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const current = userRef.current;
     if (!current) return;
     const row = await fetchProfile(current.id);
-    if (mounted.current) setProfile(row);
+    if (mounted.current && userRef.current?.id === current.id) setProfile(row);
   }, []);
 
   const value = useMemo<AuthContextValue>(

@@ -2,15 +2,10 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { supabase } from '../backend/supabase';
-import { authCodeFromUrl } from './authCode';
+import { extractCodeFromUrl } from './authCode';
+import { exchangeCode } from './exchangeCode';
 
 export const AUTH_CALLBACK_PATH = 'auth-callback';
-
-function codeOf(finalUrl: string): string | null {
-  const parsed = Linking.parse(finalUrl).queryParams?.code;
-  if (typeof parsed === 'string' && parsed !== '') return parsed;
-  return authCodeFromUrl(finalUrl);
-}
 
 /** Google sign-in in the in-app browser with the PKCE code exchange; never raises. */
 export async function signInWithGoogle(): Promise<{ error: Error | null }> {
@@ -33,10 +28,10 @@ export async function signInWithGoogle(): Promise<{ error: Error | null }> {
       return { error: new Error('Google sign-in failed') };
     }
 
-    const code = codeOf(result.url);
+    const code = extractCodeFromUrl(result.url);
     if (!code) return { error: new Error('No authorization code in callback URL') };
 
-    const exchange = await supabase.auth.exchangeCodeForSession(code);
+    const exchange = await exchangeCode(code);
     return { error: exchange.error ?? null };
   } catch (failure) {
     return { error: failure instanceof Error ? failure : new Error('Google sign-in failed') };

@@ -29,7 +29,8 @@ export function renderScreen(
   path: string,
   options: { fakeTimers?: boolean } = {},
 ) {
-  const route = path.replace(/^\//, '');
+  // The route is the path without its query, which reaches the screen as parameters.
+  const route = path.replace(/^\//, '').replace(/[?#].*$/, '');
   const result = renderRouter(
     {
       [route]: Screen,

@@ -3,8 +3,9 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { supabase } from '../../backend/supabase';
 import { authCodeFromUrl } from '../../session/authCode';
+import { signInHandedBack } from '../../session/completeAuthSession';
+import { exchangeCode } from '../../session/exchangeCode';
 import { Colors } from '../../theme/colors';
 
 /** The code of the route, else of the URL that launched the app. */
@@ -18,6 +19,9 @@ export function AuthCallbackScreen({ code }: { code?: string | string[] }) {
   const router = useRouter();
 
   useEffect(() => {
+    // This browser window only carried the redirect to the window that started the sign-in,
+    // which finishes it and closes this one.
+    if (signInHandedBack()) return;
     let shown = true;
     const finish = async () => {
       try {
@@ -26,7 +30,7 @@ export function AuthCallbackScreen({ code }: { code?: string | string[] }) {
           if (shown) router.replace('/(auth)/login');
           return;
         }
-        const { error } = await supabase.auth.exchangeCodeForSession(found);
+        const { error } = await exchangeCode(found);
         if (!shown) return;
         if (error) {
           console.warn('[auth-callback] exchange failed:', error.message);

@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { connectBackendForTesting, memorySessionStore, supabase } from '../../backend/supabase';
 import type { SessionStore } from '../../backend/sessionStore';
+import { signInOnStandIn } from '../../test-support/googleStandIn';
 import { startLocalBackend, type LocalBackend } from '../../test-support/localBackend';
 import { AuthProvider, useAuth, type AuthContextValue } from '../AuthProvider';
 
@@ -128,6 +129,59 @@ test('a stored session whose profile read fails stays signed in without a profil
   expect(probe.auth!.profile).toBeNull();
 });
 
+test('loading turns false once, and only when the stored user is already in place', async () => {
+  const account = await newAccount('Restored');
+  await storeSessionFor(account.email, account.password);
+  const seen: { loading: boolean; user: string | null }[] = [];
+  function Recorder() {
+    const { loading, user } = useAuth();
+    seen.push({ loading, user: user?.id ?? null });
+    return null;
+  }
+  render(
+    <AuthProvider>
+      <Recorder />
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(probe.auth?.profile?.full_name).toBe('Restored'));
+  const flips = seen.filter((s, i) => i > 0 && s.loading !== seen[i - 1].loading);
+  expect(seen[0].loading).toBe(true);
+  expect(flips).toHaveLength(1);
+  expect(seen.filter((s) => !s.loading).every((s) => s.user === account.id)).toBe(true);
+});
+
+test('a profile read still running at sign-out does not come back afterwards', async () => {
+  const account = await newAccount('Gone');
+  await mount();
+  // Hold the profile reads until the sign-out is done.
+  const realFetch = globalThis.fetch;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const profileReads = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) {
+      await held;
+    }
+    return realFetch(input, init);
+  });
+  await act(async () => {
+    expect((await probe.auth!.signIn(account.email, account.password)).error).toBeNull();
+  });
+  await waitFor(() =>
+    expect(profileReads).toHaveBeenCalledWith(
+      expect.stringContaining('/rest/v1/profiles'),
+      expect.anything(),
+    ),
+  );
+  await act(() => probe.auth!.signOut());
+  await act(async () => {
+    release();
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect([probe.auth!.user, probe.auth!.profile]).toEqual([null, null]);
+  profileReads.mockRestore();
+});
+
 test('sign-up carries the full name and the fan role, and signs the new account in', async () => {
   await mount();
   const email = `new-${Date.now()}@example.com`;
@@ -237,18 +291,10 @@ describe('Google sign-in', () => {
 
   test('the code of the final address is exchanged and signs the user in', async () => {
     const email = `google-${Date.now()}@example.com`;
-    // Plays the provider page: pick the account, follow the redirect back to the app.
-    openAuthSession.mockImplementation(async (address: string) => {
-      const page = await (await fetch(address)).text();
-      const flow = /name="flow" value="([^"]+)"/.exec(page)?.[1] ?? '';
-      const answer = await fetch(`${backend.url}/auth/v1/authorize/local`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ flow, email, full_name: 'Google Fan' }).toString(),
-        redirect: 'manual',
-      });
-      return { type: 'success', url: answer.headers.get('location') };
-    });
+    openAuthSession.mockImplementation(async (address: string) => ({
+      type: 'success',
+      url: await signInOnStandIn(address, email, 'Google Fan'),
+    }));
     await mount();
     let result: { error: Error | null } | undefined;
     await act(async () => {

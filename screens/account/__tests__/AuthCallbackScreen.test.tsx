@@ -4,6 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { supabase } from '../../../backend/supabase';
+import { signInOnStandIn } from '../../../test-support/googleStandIn';
 import { startLocalBackend, type LocalBackend } from '../../../test-support/localBackend';
 import { AuthCallbackScreen } from '../AuthCallbackScreen';
 
@@ -20,7 +21,7 @@ afterAll(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** Starts a Google sign-in on the app's connection and plays the provider page; the code. */
+/** Starts a Google sign-in on the app's connection and signs in on the stand-in page; the code. */
 async function codeFromProvider(email: string): Promise<string> {
   const redirectTo = 'marwenleagues://auth-callback';
   const { data, error } = await supabase.auth.signInWithOAuth({
@@ -28,15 +29,8 @@ async function codeFromProvider(email: string): Promise<string> {
     options: { redirectTo, skipBrowserRedirect: true },
   });
   if (error || !data.url) throw error ?? new Error('no address');
-  const page = await (await fetch(data.url)).text();
-  const flow = /name="flow" value="([^"]+)"/.exec(page)?.[1] ?? '';
-  const answer = await fetch(`${backend.url}/auth/v1/authorize/local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ flow, email }).toString(),
-    redirect: 'manual',
-  });
-  return new URL(answer.headers.get('location') ?? '').searchParams.get('code') ?? '';
+  const location = await signInOnStandIn(data.url, email);
+  return new URL(location).searchParams.get('code') ?? '';
 }
 
 function CallbackRoute() {
