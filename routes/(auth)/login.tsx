@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { LoginScreen } from '../../screens/account/LoginScreen';
 
 export default function LoginRoute() {
-  return <RoutePlaceholder route="(auth)/login" />;
+  return <LoginScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { SignupScreen } from '../../screens/account/SignupScreen';
 
 export default function SignupRoute() {
-  return <RoutePlaceholder route="(auth)/signup" />;
+  return <SignupScreen />;
 }

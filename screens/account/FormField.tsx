@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Colors } from '../../theme/colors';
+
+export type FormFieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  /** With a show/hide control inside the right end of the input. */
+  eye?: { shown: boolean; onToggle: () => void };
+};
+
+/** A semi-bold label above a white, bordered input. */
+export function FormField({ label, eye, ...input }: FormFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={Colors.gray400}
+          autoCorrect={false}
+          style={[styles.input, eye && styles.inputWithEye]}
+          {...input}
+        />
+        {eye ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={eye.shown ? 'Hide password' : 'Show password'}
+            hitSlop={8}
+            onPress={eye.onToggle}
+            style={styles.eye}
+          >
+            <Ionicons
+              name={eye.shown ? 'eye-off-outline' : 'eye-outline'}
+              size={22}
+              color={Colors.gray500}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: { marginBottom: 6, fontSize: 14, fontWeight: '600', color: Colors.gray700 },
+  box: { justifyContent: 'center' },
+  input: {
+    backgroundColor: Colors.marwenWhite,
+    borderWidth: 1,
+    borderColor: Colors.gray200,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: Colors.gray900,
+  },
+  inputWithEye: { paddingRight: 48 },
+  eye: { position: 'absolute', right: 12, padding: 4 },
+});
+
+const EMAIL_PLACEHOLDER = 'you@example.com';
+
+/** An e-mail field: e-mail keyboard and autofill, no automatic capitals. */
+export function EmailField(props: Omit<FormFieldProps, 'eye'>) {
+  return (
+    <FormField
+      placeholder={EMAIL_PLACEHOLDER}
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
