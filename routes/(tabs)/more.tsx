@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { MoreScreen } from '../../screens/more/MoreScreen';
 
 export default function MoreRoute() {
-  return <RoutePlaceholder route="(tabs)/more" />;
+  return <MoreScreen />;
 }

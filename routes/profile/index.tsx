@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 
 export default function ProfileRoute() {
-  return <RoutePlaceholder route="profile/index" />;
+  return <ProfileScreen />;
 }
