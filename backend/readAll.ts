@@ -9,24 +9,21 @@ interface PageResult<T> {
   error: { message: string } | null;
 }
 
-interface Ranged<T> {
-  range(from: number, to: number): PromiseLike<PageResult<T>>;
-}
-
 /**
  * Every row of a read that the backend would otherwise cut at `MAX_ROWS`: pages of `pageSize`
- * until a short one. `query` builds the request anew for each page and must order it by a
- * unique column last, or rows can move between pages. The first failed page fails the read.
+ * until a short one. `page(from, to)` builds the request anew for each page, ending in
+ * `.range(from, to)`, and must order it by a unique column last, or rows can move between
+ * pages. The first failed page fails the read.
  */
 export async function readAll<T>(
-  query: () => Ranged<T>,
+  page: (from: number, to: number) => PromiseLike<PageResult<T>>,
   pageSize = MAX_ROWS,
 ): Promise<PageResult<T>> {
   const rows: T[] = [];
   for (let from = 0; ; from += pageSize) {
-    const page = await query().range(from, from + pageSize - 1);
-    if (page.error) return { data: null, error: page.error };
-    const data = page.data ?? [];
+    const result = await page(from, from + pageSize - 1);
+    if (result.error) return { data: null, error: result.error };
+    const data = result.data ?? [];
     rows.push(...data);
     if (data.length < pageSize) return { data: rows, error: null };
   }

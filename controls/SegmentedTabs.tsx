@@ -72,7 +72,7 @@ export function SegmentedTabs<K extends string>({
             key={item.key}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onChange(item.key)}
             style={styles.tab}
           >

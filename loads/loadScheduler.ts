@@ -85,7 +85,10 @@ export class LoadScheduler<K, T> {
     return this.state;
   }
 
-  /** A new selection (or the first): loads at once; `null` means there is nothing to load. */
+  /**
+   * A new selection (or the first): loads at once. `null`: nothing to load (yet); `pending` and
+   * the other flags clear, `loading` stays as it is, since no load has ended.
+   */
   select(key: K | null): void {
     if (this.disposed) return;
     this.key = key;
@@ -96,7 +99,11 @@ export class LoadScheduler<K, T> {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (key === null) {
-      this.set({ pending: false, loading: false, refreshing: false, failed: false });
+      this.set({
+        pending: false,
+        refreshing: false,
+        failed: false,
+      });
       return;
     }
     this.set({ pending: true, failed: false });

@@ -11,7 +11,8 @@ export interface ScreenLoadOptions<K, T> {
   errorPrefix: string;
   /**
    * The selection the load is for (a chip, a tab, a route id): a new value loads at once, and a
-   * load started for an older one stores nothing. `null`: nothing to load yet. Keep it a string.
+   * load started for an older one stores nothing. `null`: nothing to load yet (`loading` then
+   * stays true). Keep it a string.
    */
   key?: K | null;
   /** Moves on every change notice (`lastUpdate` of a feed); reloads are coalesced and spaced. */
@@ -32,9 +33,7 @@ export function useScreenLoad<T, K extends string = string>(
   loader: Loader<K, T>,
   { initial, errorPrefix, key = '' as K, notice, throttleMs }: ScreenLoadOptions<K, T>,
 ): ScreenLoad<T> {
-  const [scheduler] = useState(
-    () => new LoadScheduler<K, T>({ initial, errorPrefix, throttleMs }),
-  );
+  const [scheduler] = useState(() => new LoadScheduler<K, T>({ initial, errorPrefix, throttleMs }));
   const [state, setState] = useState<LoadState<T>>(scheduler.current);
 
   useLayoutEffect(() => {

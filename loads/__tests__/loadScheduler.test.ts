@@ -194,10 +194,15 @@ it('refresh waits for its own load, started after the request', async () => {
   expect(state()).toMatchObject({ refreshing: false, data: 'fresh' });
 });
 
-it('nothing to load: no spinner, and refresh ends at once', () => {
+it('nothing to load: no load runs, refresh ends at once, and no load has ended', () => {
   const { calls, scheduler, state } = setup();
   scheduler.select(null);
   scheduler.refresh();
+  scheduler.notice();
   expect(calls).toHaveLength(0);
-  expect(state()).toMatchObject({ loading: false, pending: false, refreshing: false });
+  expect(state()).toMatchObject({
+    loading: true,
+    pending: false,
+    refreshing: false,
+  });
 });

@@ -1,21 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../controls/EmptyState';
+import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { useRealtimeStandings } from '../../feeds/useRealtimeStandings';
+import { useScreenLoad } from '../../loads/useScreenLoad';
+import { chipSelection } from '../../controls/chipSelection';
 import { Colors } from '../../theme/colors';
 import { registerTap } from './doubleTap';
 import {
@@ -40,6 +44,19 @@ interface PickerChip {
   logo: string | null;
 }
 
+type ChoiceList =
+  { mode: 'leagues'; entries: DivisionEntry[] } | { mode: 'cups'; entries: CupEntry[] };
+
+interface ShownTable {
+  league: StandingsRow[];
+  groups: GroupTable[];
+}
+
+const NO_DIVISIONS: DivisionEntry[] = [];
+const NO_CUPS: CupEntry[] = [];
+const NO_LIST: ChoiceList = { mode: 'leagues', entries: [] };
+const NO_TABLE: ShownTable = { league: [], groups: [] };
+
 /** `shown`: false while another tab or screen covers this one (its change feed then rests). */
 export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const router = useRouter();
@@ -48,87 +65,54 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const [mode, setMode] = useState<Mode>('leagues');
   // Counts choices of a tab: choosing a tab reloads its list and its table.
   const [tabChoice, setTabChoice] = useState(0);
-  const [divisions, setDivisions] = useState<DivisionEntry[]>([]);
-  const [selectedDivision, setSelectedDivision] = useState<string | null>(null);
-  const [leagueTable, setLeagueTable] = useState<StandingsRow[]>([]);
-  const [cups, setCups] = useState<CupEntry[]>([]);
-  const [selectedCup, setSelectedCup] = useState<string | null>(null);
-  const [groupTables, setGroupTables] = useState<GroupTable[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadedKey, setLoadedKey] = useState<string | null>(null);
-  const [loadedList, setLoadedList] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const [chosenDivision, setSelectedDivision] = useState<string | null>(null);
+  const [chosenCup, setSelectedCup] = useState<string | null>(null);
   const lastTaps = useRef<Record<string, number>>({});
-  const alive = useRef(true);
-  const latestTable = useRef(0);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const list = useScreenLoad<ChoiceList>(
+    async (key, ctx) =>
+      key.startsWith('leagues')
+        ? { mode: 'leagues', entries: await loadDivisions(ctx) }
+        : { mode: 'cups', entries: await loadCups(ctx) },
+    { initial: NO_LIST, errorPrefix: 'Error fetching standings:', key: `${mode}:${tabChoice}` },
+  );
+  const divisions = list.data.mode === 'leagues' ? list.data.entries : NO_DIVISIONS;
+  const cups = list.data.mode === 'cups' ? list.data.entries : NO_CUPS;
+  // Until the fan picks one, the first of the list is selected; the choice survives tab switches.
+  const selectedDivision = chosenDivision ?? divisions[0]?.id ?? null;
+  const selectedCup = chosenCup ?? cups[0]?.id ?? null;
+  const listReady = !list.pending && list.data.mode === mode;
+  const shownId = listReady ? (mode === 'leagues' ? selectedDivision : selectedCup) : null;
 
-  // The table the screen should show now; the skeleton stands while it differs from the last
-  // one loaded (pull-to-refresh keeps the key, so it shows no skeleton).
-  const shownId = mode === 'leagues' ? selectedDivision : selectedCup;
-  const tableKey = shownId ? `${mode}:${shownId}:${tabChoice}:${lastUpdate?.getTime() ?? 0}` : null;
-  // Choosing a tab reloads its list first; until it is back the skeleton stands too.
-  const listKey = `${mode}:${tabChoice}`;
-  const tableLoading = listKey !== loadedList || (tableKey !== null && tableKey !== loadedKey);
+  const table = useScreenLoad<ShownTable>(
+    async (key, ctx) => {
+      const [tableMode, id] = key.split(':');
+      return tableMode === 'leagues'
+        ? { league: await loadLeagueTable(ctx, id), groups: [] }
+        : { league: [], groups: await loadGroupTables(ctx, id) };
+    },
+    {
+      initial: NO_TABLE,
+      errorPrefix: 'Error fetching standings:',
+      // Choosing a tab reloads its table too.
+      key: shownId ? `${mode}:${shownId}:${tabChoice}` : null,
+      notice: lastUpdate,
+    },
+  );
+  const leagueTable = table.data.league;
+  const groupTables = table.data.groups;
+  const loading = list.loading || (shownId !== null && table.loading);
+  // The skeleton stands while a new selection loads its table. A live change or a
+  // pull-to-refresh keeps the table on screen: on a busy match day notices come faster than
+  // loads, and a skeleton per notice would hide the table for as long as they come.
+  const tableLoading = !listReady || table.pending;
+  const failed = list.failed || table.failed;
 
-  // Only the latest table load may write: a new selection or mode outdates earlier ones.
-  const loadTable = useCallback((key: string, target: { mode: Mode; id: string }) => {
-    const ticket = ++latestTable.current;
-    const current = () => alive.current && ticket === latestTable.current;
-    const request =
-      target.mode === 'leagues'
-        ? loadLeagueTable(target.id).then((rows) => current() && setLeagueTable(rows))
-        : loadGroupTables(target.id).then((groups) => current() && setGroupTables(groups));
-    return request
-      .catch((err) => console.log('Error fetching standings:', err))
-      .finally(() => {
-        if (!current()) return;
-        setLoadedKey(key);
-        setLoading(false);
-        setRefreshing(false);
-      });
-  }, []);
-
-  useEffect(() => {
-    let stale = false;
-    const key = `${mode}:${tabChoice}`;
-    const list = mode === 'leagues' ? loadDivisions() : loadCups();
-    list
-      .then((entries) => {
-        if (stale || !alive.current) return;
-        if (mode === 'leagues') {
-          setDivisions(entries as DivisionEntry[]);
-          if (entries.length) setSelectedDivision((current) => current ?? entries[0].id);
-          else setLoading(false);
-        } else {
-          setCups(entries as CupEntry[]);
-          if (entries.length) setSelectedCup((current) => current ?? entries[0].id);
-        }
-      })
-      .catch((err) => console.log('Error fetching standings:', err))
-      .finally(() => {
-        if (!stale && alive.current) setLoadedList(key);
-      });
-    return () => {
-      stale = true;
-    };
-  }, [mode, tabChoice]);
-
-  useEffect(() => {
-    if (tableKey && shownId) void loadTable(tableKey, { mode, id: shownId });
-  }, [tableKey, mode, shownId, lastUpdate, loadTable]);
-
-  const refresh = useCallback(() => {
-    if (!tableKey || !shownId) return;
-    setRefreshing(true);
-    void loadTable(tableKey, { mode, id: shownId });
-  }, [tableKey, mode, shownId, loadTable]);
+  const refresh = table.refresh;
+  // The hint shows unless every chip is known to fit.
+  const [pickerWidth, setPickerWidth] = useState(0);
+  const [pickerContentWidth, setPickerContentWidth] = useState(0);
+  const pickerScrolls = pickerWidth === 0 || pickerContentWidth > pickerWidth + 1;
 
   const chooseMode = (next: Mode) => {
     setMode(next);
@@ -177,34 +161,40 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
       />
     ));
 
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.marwenBlue} />
-  );
+  const refreshControl = pullToRefresh({ refreshing: table.refreshing, onRefresh: refresh });
+  const retry = () => (list.failed ? list.refresh() : table.refresh());
 
   return (
     <View style={styles.screen}>
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <View style={styles.tabs}>
-          {(['leagues', 'cups'] as const).map((m) => (
-            <Pressable
-              key={m}
-              accessibilityRole="tab"
-              accessibilityLabel={m === 'leagues' ? 'Leagues' : 'Cups'}
-              accessibilityState={{ selected: mode === m }}
-              onPress={() => chooseMode(m)}
-              style={[styles.tab, mode === m && styles.activeTab]}
-            >
-              <Text style={[styles.tabText, mode === m && styles.activeTabText]}>
-                {m === 'leagues' ? 'Leagues' : 'Cups'}
-              </Text>
-            </Pressable>
-          ))}
+          <View style={styles.tabList} accessibilityRole="tablist">
+            {(['leagues', 'cups'] as const).map((m) => (
+              <Pressable
+                key={m}
+                accessibilityRole="tab"
+                accessibilityLabel={m === 'leagues' ? 'Leagues' : 'Cups'}
+                aria-selected={mode === m}
+                onPress={() => chooseMode(m)}
+                style={[styles.tab, mode === m && styles.activeTab]}
+              >
+                <Text style={[styles.tabText, mode === m && styles.activeTabText]}>
+                  {m === 'leagues' ? 'Leagues' : 'Cups'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          <RefreshButton refreshing={table.refreshing} onRefresh={refresh} />
         </View>
 
         {chips.length > 1 && (
           <View style={styles.picker}>
-            <Text style={styles.hint}>Scroll horizontally to see more →</Text>
+            {pickerScrolls && <Text style={styles.hint}>Scroll horizontally to see more →</Text>}
             <ScrollView
+              // Each tab's row opens at its start.
+              key={mode}
+              onLayout={(e: LayoutChangeEvent) => setPickerWidth(e.nativeEvent.layout.width)}
+              onContentSizeChange={(w) => setPickerContentWidth(w)}
               horizontal
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chipRow}
@@ -216,7 +206,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                     key={chip.id}
                     accessibilityRole="button"
                     accessibilityLabel={chip.label}
-                    accessibilityState={{ selected }}
+                    {...chipSelection(selected)}
                     onPress={() => tapChip(chip.id)}
                     style={[styles.chip, selected && styles.selectedChip]}
                   >
@@ -271,6 +261,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                 <Text style={styles.legendText}>Relegation</Text>
               </View>
             </>
+          ) : failed ? (
+            <LoadFailed what="the standings" onRetry={retry} retrying={table.refreshing} />
           ) : (
             <EmptyState
               icon="trophy-outline"
@@ -296,11 +288,15 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             </View>
           )}
           ListEmptyComponent={
-            <EmptyState
-              icon="trophy-outline"
-              title="No cup standings"
-              message="Cup standings will appear once group matches are played"
-            />
+            failed ? (
+              <LoadFailed what="the standings" onRetry={retry} retrying={table.refreshing} />
+            ) : (
+              <EmptyState
+                icon="trophy-outline"
+                title="No cup standings"
+                message="Cup standings will appear once group matches are played"
+              />
+            )
           }
         />
       )}
@@ -311,7 +307,13 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   top: { backgroundColor: Colors.marwenWhite },
-  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: Colors.gray200 },
+  tabs: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.gray200,
+  },
+  tabList: { flex: 1, flexDirection: 'row' },
   tab: {
     flex: 1,
     alignItems: 'center',

@@ -1,4 +1,6 @@
+import { readAll } from '../../backend/readAll';
 import { supabase } from '../../backend/supabase';
+import type { LoadContext } from '../../loads/useScreenLoad';
 import {
   buildGroupTables,
   toDivisionEntry,
@@ -18,65 +20,86 @@ export interface CupEntry {
 
 type Result<T> = { data: T[] | null; error: { message: string } | null };
 
-/** A failed read counts as no rows; it is logged, never raised. */
-function rowsOf<T>(what: string, result: Result<T>): T[] {
+/** A failed read counts as no rows; it is logged and marks the load failed, never raised. */
+function rowsOf<T>(ctx: LoadContext, what: string, result: Result<T>): T[] {
   if (result.error) {
-    console.log(`Error fetching ${what}:`, result.error);
+    ctx.fail(`Error fetching ${what}:`, result.error);
     return [];
   }
   return result.data ?? [];
 }
 
-export async function loadDivisions(): Promise<DivisionEntry[]> {
-  const result = await supabase
-    .from('divisions')
-    .select(
-      'id, name, league_id, promotion_spots, relegation_spots, leagues!inner(id, name, logo_url, is_active, is_archived)',
-    )
-    .eq('leagues.is_active', true)
-    .eq('leagues.is_archived', false)
-    .order('name', { ascending: true })
-    .overrideTypes<DivisionRow[], { merge: false }>();
-  return rowsOf('divisions', result).map(toDivisionEntry);
+export async function loadDivisions(ctx: LoadContext): Promise<DivisionEntry[]> {
+  const result = await readAll((from, to) =>
+    supabase
+      .from('divisions')
+      .select(
+        'id, name, league_id, promotion_spots, relegation_spots, leagues!inner(id, name, logo_url, is_active, is_archived)',
+      )
+      .eq('leagues.is_active', true)
+      .eq('leagues.is_archived', false)
+      .order('name', { ascending: true })
+      .order('id')
+      .range(from, to)
+      .overrideTypes<DivisionRow[], { merge: false }>(),
+  );
+  return rowsOf(ctx, 'divisions', result).map(toDivisionEntry);
 }
 
 /** The stored table of a division in its stored order, then the crests of its teams. */
-export async function loadLeagueTable(divisionId: string): Promise<StandingsRow[]> {
+export async function loadLeagueTable(
+  ctx: LoadContext,
+  divisionId: string,
+): Promise<StandingsRow[]> {
   const standings = rowsOf(
+    ctx,
     'standings',
-    await supabase
-      .from('division_standings')
-      .select('*')
-      .eq('division_id', divisionId)
-      .order('points', { ascending: false })
-      .order('goal_difference', { ascending: false })
-      .order('goals_for', { ascending: false }),
+    await readAll((from, to) =>
+      supabase
+        .from('division_standings')
+        .select('*')
+        .eq('division_id', divisionId)
+        .order('points', { ascending: false })
+        .order('goal_difference', { ascending: false })
+        .order('goals_for', { ascending: false })
+        .order('team_id')
+        .range(from, to),
+    ),
   );
   const ids = standings.map((r) => r.team_id).filter((id): id is string => !!id);
   const crests = ids.length
-    ? rowsOf('team logos', await supabase.from('teams').select('id, logo_url').in('id', ids))
+    ? rowsOf(ctx, 'team logos', await supabase.from('teams').select('id, logo_url').in('id', ids))
     : [];
   return toLeagueTable(standings, crests);
 }
 
-export async function loadCups(): Promise<CupEntry[]> {
-  const result = await supabase
-    .from('cups')
-    .select('id, name, logo_url')
-    .eq('is_archived', false)
-    .order('name', { ascending: true })
-    .overrideTypes<CupEntry[], { merge: false }>();
-  return rowsOf('cups', result);
+export async function loadCups(ctx: LoadContext): Promise<CupEntry[]> {
+  const result = await readAll((from, to) =>
+    supabase
+      .from('cups')
+      .select('id, name, logo_url')
+      .eq('is_archived', false)
+      .order('name', { ascending: true })
+      .order('id')
+      .range(from, to)
+      .overrideTypes<CupEntry[], { merge: false }>(),
+  );
+  return rowsOf(ctx, 'cups', result);
 }
 
-export async function loadGroupTables(cupId: string): Promise<GroupTable[]> {
-  const result = await supabase
-    .from('cup_group_standings')
-    .select('*, cup_teams_registry(id, name, logo_url)')
-    .eq('cup_id', cupId)
-    .order('group_name', { ascending: true })
-    .order('points', { ascending: false })
-    .order('goal_difference', { ascending: false })
-    .overrideTypes<CupStandingsRow[], { merge: false }>();
-  return buildGroupTables(rowsOf('cup standings', result));
+export async function loadGroupTables(ctx: LoadContext, cupId: string): Promise<GroupTable[]> {
+  const result = await readAll((from, to) =>
+    supabase
+      .from('cup_group_standings')
+      .select('*, cup_teams_registry(id, name, logo_url)')
+      .eq('cup_id', cupId)
+      .order('group_name', { ascending: true })
+      .order('points', { ascending: false })
+      .order('goal_difference', { ascending: false })
+      .order('group_id')
+      .order('cup_team_id')
+      .range(from, to)
+      .overrideTypes<CupStandingsRow[], { merge: false }>(),
+  );
+  return buildGroupTables(rowsOf(ctx, 'cup standings', result));
 }

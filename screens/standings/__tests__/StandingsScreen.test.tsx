@@ -4,6 +4,7 @@ import { connectBackendForTesting } from '../../../backend/supabase';
 import { localBackendPerFile } from '../../../test-support/localBackend';
 import { feedsJoined, openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { addCup, addLeague } from '../../../test-support/rows';
+import { watchReads } from '../../../test-support/watchReads';
 import { StandingsScreen } from '../StandingsScreen';
 
 const backend = localBackendPerFile();
@@ -196,15 +197,51 @@ it('a single division shows no picker', async () => {
   expect(screen.queryByText('Double tap to navigates to the league screen')).toBeNull();
 });
 
-it('logs a refused load and shows the empty state', async () => {
+it('a refused load says so instead of an empty table, and retry loads again', async () => {
   await twoDivisions();
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: 'not-a-key' });
   renderScreen(StandingsScreen, '/standings');
-  expect(await screen.findByText('No standings yet')).toBeTruthy();
+  expect(await screen.findByText("Couldn't load the standings")).toBeTruthy();
+  expect(screen.queryByText('No standings yet')).toBeNull();
   expect(log).toHaveBeenCalledWith(
     'Error fetching divisions:',
     expect.objectContaining({ message: expect.any(String) }),
   );
+
+  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByRole('button', { name: /^1\. Alpha Team 1, 3 points/ })).toBeTruthy();
   log.mockRestore();
+});
+
+it('under notices every 200 ms with loads of 300 ms the newest table still shows', async () => {
+  const { decider } = await twoDivisions();
+  renderScreen(StandingsScreen, '/standings');
+  await screen.findByRole('button', { name: /^1\. Alpha Team 1, 3 points/ });
+  await feedsJoined(3);
+  const reads = watchReads({ delayMs: 300 });
+  let n = 0;
+  const timer = setInterval(
+    () =>
+      void backend.admin
+        .from('matches')
+        .update({ venue: `V${++n}` })
+        .eq('id', decider.id),
+    200,
+  );
+  try {
+    await new Promise((r) => setTimeout(r, 600));
+    await backend.admin
+      .from('matches')
+      .update({ home_score: 0, away_score: 2 })
+      .eq('id', decider.id);
+    // Still under the stream of notices.
+    expect(
+      await screen.findByRole('button', { name: /^1\. Alpha Team 2, 3 points/ }, { timeout: 4000 }),
+    ).toBeTruthy();
+  } finally {
+    clearInterval(timer);
+    reads.restore();
+  }
 });
