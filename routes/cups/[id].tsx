@@ -1,5 +1,9 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { getParam } from '../../format/competition';
+import { CupDetailScreen } from '../../screens/cups/CupDetailScreen';
 
 export default function CupDetailRoute() {
-  return <RoutePlaceholder route="cups/[id]" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <CupDetailScreen id={getParam(id)} />;
 }
