@@ -7,6 +7,7 @@ import { createAuthService } from './auth';
 import { isAppOrigin } from './auth/redirects';
 import { configFromEnv, type BackendConfig } from './config';
 import { openDatabase, type Database } from './db/database';
+import { lockDataDir } from './dataDirLock';
 import { createHttpServer } from './http/server';
 import type { Service, ServiceContext } from './http/service';
 import { apiKeys, loadJwtSecret, type Keys } from './keys';
@@ -43,16 +44,40 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   let db = options.database;
   const ownsDatabase = !db;
   let created = false;
-  if (!db) {
-    if (config.dataDir && !config.databaseUrl) mkdirSync(config.dataDir, { recursive: true });
-    db = await openDatabase({
-      databaseUrl: config.databaseUrl,
-      dataDir: config.dataDir && !config.databaseUrl ? join(config.dataDir, 'db') : undefined,
-    });
-    const ready = await readyDatabase(db);
-    created = ready.created;
-    if (ready.applied.length) log(`applied migrations: ${ready.applied.join(', ')}`);
+  let unlock = () => {};
+  if (config.dataDir) {
+    mkdirSync(config.dataDir, { recursive: true });
+    unlock = lockDataDir(config.dataDir);
   }
+  try {
+    if (!db) {
+      db = await openDatabase({
+        databaseUrl: config.databaseUrl,
+        dataDir: config.dataDir && !config.databaseUrl ? join(config.dataDir, 'db') : undefined,
+      });
+      const ready = await readyDatabase(db);
+      created = ready.created;
+      if (ready.applied.length) log(`applied migrations: ${ready.applied.join(', ')}`);
+    }
+    return await serve(config, db, created, options, log, async () => {
+      if (ownsDatabase) await db!.close();
+      unlock();
+    });
+  } catch (err) {
+    if (ownsDatabase) await db?.close().catch(() => {});
+    unlock();
+    throw err;
+  }
+}
+
+async function serve(
+  config: BackendConfig,
+  db: Database,
+  created: boolean,
+  options: StartOptions,
+  log: (m: string) => void,
+  release: () => Promise<void>,
+): Promise<RunningBackend> {
   if (options.seed === true || (options.seed === 'if-new' && created)) {
     await applySeed(db);
     log('demo data loaded');
@@ -85,10 +110,15 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       origin === new URL(ctx.baseUrl()).origin ||
       isAppOrigin(origin, config.redirectAllowList, config.webOrigins),
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => resolve());
+    });
+  } catch (err) {
+    for (const s of services) await s.close?.().catch(() => {});
+    throw err;
+  }
   const { port } = server.address() as AddressInfo;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -127,7 +157,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       for (const s of services) await s.close?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      if (ownsDatabase) await database.close();
+      await release();
     },
   };
 }

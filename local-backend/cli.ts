@@ -1,8 +1,9 @@
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { startBackend } from './backend';
 import { BACKEND_ENV_FILE, configFromEnv } from './config';
+import { lockDataDir } from './dataDirLock';
 
 const HELP = `Usage: npm run backend -- [options]
 
@@ -35,7 +36,11 @@ async function main() {
   }
   const env = configFromEnv();
   const dataDir = values['data-dir'] ?? env.dataDir;
-  if (values.reset && dataDir) rmSync(dataDir, { recursive: true, force: true });
+  if (values.reset && dataDir) {
+    // Never delete the data of a server that is running on it.
+    if (existsSync(dataDir)) lockDataDir(dataDir)();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
   const started = Date.now();
   const backend = await startBackend({
     port: values.port !== undefined ? Number(values.port) : env.port,
