@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { NewsTabScreen } from '../../screens/news/NewsTabScreen';
 
 export default function NewsTabRoute() {
-  return <RoutePlaceholder route="(tabs)/news" />;
+  return <NewsTabScreen />;
 }

@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { NewsDetailScreen } from '../../screens/news/NewsDetailScreen';
 
 export default function NewsDetailRoute() {
-  return <RoutePlaceholder route="news/[slug]" />;
+  const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
+  return <NewsDetailScreen slug={(Array.isArray(slug) ? slug[0] : slug) ?? null} />;
 }
