@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { PlayerDetailScreen } from '../../screens/players/PlayerDetailScreen';
 
 export default function PlayerDetailRoute() {
-  return <RoutePlaceholder route="players/[id]" />;
+  const { id } = useLocalSearchParams<{ id: string | string[] }>();
+  return <PlayerDetailScreen id={(Array.isArray(id) ? id[0] : id) ?? ''} />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { PlayersScreen } from '../../screens/players/PlayersScreen';
 
 export default function PlayersRoute() {
-  return <RoutePlaceholder route="players/index" />;
+  return <PlayersScreen />;
 }

@@ -1,5 +1,6 @@
 import { readAll } from '../../backend/readAll';
 import { supabase } from '../../backend/supabase';
+import { isRecordId } from '../../format/identifiers';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import {
   buildForm,
@@ -95,8 +96,6 @@ async function loadRecent(ctx: LoadContext, id: string) {
   return (rowsOf<RecentMatchRow>(ctx, result) ?? []).map(toRecentMatch);
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /**
  * A league team with its coaches, table and recent form; failing that, a cup registry team.
  * `previous` is what the screen shows: a table read that fails keeps its table.
@@ -116,7 +115,7 @@ export async function loadTeamDetail(
     place: null,
   };
   // An id that is no identifier names no team; it never reaches the or-filter text.
-  if (!UUID.test(id)) return none;
+  if (!isRecordId(id)) return none;
 
   const league = oneRow<Omit<LeagueTeamRecord, 'kind'>>(
     ctx,
