@@ -189,6 +189,32 @@ describe('password accounts', () => {
     assert.equal(weakUpdate.error?.code, 'weak_password');
   });
 
+  test('passwords are limited to the 72 bytes the hash keeps, not 72 characters', async () => {
+    const c = testClient(backend);
+    // 40 characters, 80 bytes: the old rule let it through and the hash kept only 72 bytes.
+    const long = 'é'.repeat(40);
+    const up = await c.auth.signUp({ email: 'long@example.com', password: long });
+    assert.equal(up.error?.status, 400);
+    assert.equal(up.error?.code, 'validation_failed');
+    assert.match(up.error!.message, /longer than 72/);
+    // An account that got such a password earlier: a look-alike sharing its first 72 bytes is refused.
+    await backend.db.query(
+      `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at)
+       values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated',
+               'old-long@example.com', crypt($1, gen_salt('bf', 4)), now())`,
+      [long],
+    );
+    const alike = await c.auth.signInWithPassword({
+      email: 'old-long@example.com',
+      password: 'é'.repeat(36) + 'xxxxxxxx',
+    });
+    assert.equal(alike.error?.code, 'invalid_credentials');
+    const ok = await c.auth.signUp({ email: 'max@example.com', password: 'p'.repeat(72) });
+    assert.equal(ok.error, null, 'exactly 72 bytes is fine');
+    const update = await c.auth.updateUser({ password: long });
+    assert.equal(update.error?.code, 'validation_failed');
+  });
+
   test('repeated failed sign-ins lock the address for a while, even with the right password', async () => {
     const c = testClient(backend);
     await c.auth.signUp({ email: 'locked@example.com', password: 'secret-1' });

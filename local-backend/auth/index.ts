@@ -20,6 +20,7 @@ import { loadUser, refreshSession, startSession, type IssuedSession } from './se
 import { clearFailures, lockedFor, recordFailure } from './throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_BYTES = 72;
 /** How long an issued authorization code can be exchanged. */
 export const AUTH_CODE_SECONDS = 5 * 60;
 /** How long a provider sign-in page may take before its flow is void. */
@@ -41,7 +42,9 @@ function normalizeEmail(value: unknown): string {
 
 function checkPassword(value: unknown): string {
   if (typeof value !== 'string' || value.length < MIN_PASSWORD_LENGTH) throw weakPassword();
-  if (value.length > 72) throw validationFailed('Password cannot be longer than 72 characters');
+  // bcrypt keeps only the first 72 bytes: a longer password would share its hash with others.
+  if (Buffer.byteLength(value, 'utf8') > MAX_PASSWORD_BYTES)
+    throw validationFailed('Password cannot be longer than 72 characters');
   return value;
 }
 
@@ -271,6 +274,8 @@ export function createAuthService(ctx: ServiceContext): Service {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) throw invalidCredentials();
+    // No stored password is longer; comparing would match on the first 72 bytes only.
+    const tooLong = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
     const locked = await lockedFor(db, email);
     if (locked > 0) {
       throw new AuthError(
@@ -291,7 +296,7 @@ export function createAuthService(ctx: ServiceContext): Service {
     );
     const user = r.rows[0];
     if (!user) await db.query('select crypt($1, $2)', [password, await getDummyHash()]);
-    if (!user || !user.ok) {
+    if (!user || !user.ok || tooLong) {
       await recordFailure(db, email);
       throw invalidCredentials();
     }
