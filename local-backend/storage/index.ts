@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,7 +10,14 @@ import { runAs } from '../db/requestContext';
 import { authenticateRequest } from '../http/requestAuth';
 import { sendJson } from '../http/respond';
 import type { BackendRequest, Service, ServiceContext } from '../http/service';
-import { BadNameError, checkBucketName, checkObjectName, mimeAllowed, objectFile } from './paths';
+import {
+  BadNameError,
+  blobFile,
+  checkBucketName,
+  checkObjectName,
+  legacyFile,
+  mimeAllowed,
+} from './paths';
 
 /** A refusal in the storage API's shape. */
 class StorageError extends Error {
@@ -51,6 +58,13 @@ interface Upload {
   contentType: string;
   cacheControl: string;
   userMetadata: Record<string, unknown> | null;
+}
+
+interface StoredObject {
+  id: string;
+  version: string | null;
+  name?: string;
+  metadata: ObjectMeta | null;
 }
 
 interface ObjectMeta {
@@ -172,10 +186,6 @@ export function createStorageService(ctx: ServiceContext): Service {
         `mime type ${file.contentType} is not supported`,
       );
     }
-    const target = objectFile(root, bucketId, name);
-    if ((await stat(target).catch(() => null))?.isDirectory()) {
-      throw new StorageError(409, 'Duplicate', 'The resource already exists');
-    }
     const version = randomUUID();
     const metadata: ObjectMeta & Record<string, unknown> = {
       eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
@@ -186,25 +196,20 @@ export function createStorageService(ctx: ServiceContext): Service {
       contentLength: file.bytes.length,
       httpStatusCode: 200,
     };
-    // Bytes go to a temporary file first and replace the object only once its row committed.
-    const temp = `${target}.${version}.uploading`;
-    try {
-      await mkdir(dirname(target), { recursive: true });
-      await writeFile(temp, file.bytes);
-    } catch {
-      throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
-    }
     const owner =
       typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
-    let id: string;
+    const existing = await db.query<{ id: string; version: string | null }>(
+      'select id, version from storage.objects where bucket_id = $1 and name = $2',
+      [bucketId, name],
+    );
+    const before = existing.rows[0];
+    if (before && !upsert) throw new StorageError(409, 'Duplicate', 'The resource already exists');
+    const id = before?.id ?? randomUUID();
+    // The row first, as the caller's role: a refused write never reaches the disk. The bytes go
+    // to a file named by the object's id and this version, so no name can ever collide with it.
+    const blob = blobFile(root, id, version);
+    let wrote = false;
     try {
-      const existing = await db.query<{ id: string }>(
-        'select id from storage.objects where bucket_id = $1 and name = $2',
-        [bucketId, name],
-      );
-      id = existing.rows[0]?.id ?? randomUUID();
-      if (existing.rows.length && !upsert)
-        throw new StorageError(409, 'Duplicate', 'The resource already exists');
       await runAs(db, claims, async (tx) => {
         const params = [
           id,
@@ -216,7 +221,7 @@ export function createStorageService(ctx: ServiceContext): Service {
           file.userMetadata ? JSON.stringify(file.userMetadata) : null,
           version,
         ];
-        if (existing.rows.length) {
+        if (before) {
           const r = await tx.query(
             `update storage.objects set owner = $4, owner_id = $5, metadata = $6::jsonb, user_metadata = $7::jsonb,
                     version = $8, updated_at = now(), last_accessed_at = now()
@@ -237,9 +242,12 @@ export function createStorageService(ctx: ServiceContext): Service {
             params,
           );
         }
+        await mkdir(dirname(blob), { recursive: true });
+        wrote = true;
+        await writeFile(blob, file.bytes);
       });
     } catch (err) {
-      await unlink(temp).catch(() => {});
+      if (wrote) await unlink(blob).catch(() => {});
       if (pgCode(err) === '42501') {
         throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
       }
@@ -247,8 +255,29 @@ export function createStorageService(ctx: ServiceContext): Service {
         throw new StorageError(409, 'Duplicate', 'The resource already exists');
       throw err;
     }
-    await rename(temp, target);
+    if (before) await removeBlob(id, before.version, bucketId, name);
     sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
+  }
+
+  /** Deletes a version's bytes (and those an older layout kept under the object's name). */
+  async function removeBlob(id: string, version: string | null, bucketId: string, name: string) {
+    if (version) await unlink(blobFile(root, id, version)).catch(() => {});
+    await unlink(legacyFile(root, bucketId, name)).catch(() => {});
+  }
+
+  async function readBlob(row: StoredObject, bucketId: string, name: string): Promise<Buffer> {
+    for (const file of [
+      row.version ? blobFile(root, row.id, row.version) : null,
+      legacyFile(root, bucketId, name),
+    ]) {
+      if (!file) continue;
+      try {
+        return await readFile(file);
+      } catch {
+        // try the next layout
+      }
+    }
+    throw notFound();
   }
 
   async function serveFile(
@@ -256,14 +285,10 @@ export function createStorageService(ctx: ServiceContext): Service {
     res: ServerResponse,
     bucketId: string,
     name: string,
-    meta: ObjectMeta,
+    row: StoredObject,
   ) {
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(objectFile(root, bucketId, name));
-    } catch {
-      throw notFound();
-    }
+    const meta = row.metadata ?? {};
+    const bytes = await readBlob(row, bucketId, name);
     const etag = meta.eTag ?? `"${createHash('md5').update(bytes).digest('hex')}"`;
     const headers: Record<string, string | number> = {
       'Content-Type': meta.mimetype || 'application/octet-stream',
@@ -289,12 +314,12 @@ export function createStorageService(ctx: ServiceContext): Service {
   ) {
     const bucket = await findBucket(bucketId);
     if (!bucket.public) throw bucketNotFound();
-    const r = await db.query<{ metadata: ObjectMeta | null }>(
-      'select metadata from storage.objects where bucket_id = $1 and name = $2',
+    const r = await db.query<StoredObject>(
+      'select id, version, metadata from storage.objects where bucket_id = $1 and name = $2',
       [bucketId, name],
     );
     if (!r.rows.length) throw notFound();
-    await serveFile(request, res, bucketId, name, r.rows[0].metadata ?? {});
+    await serveFile(request, res, bucketId, name, r.rows[0]);
   }
 
   async function downloadAuthenticated(
@@ -306,13 +331,13 @@ export function createStorageService(ctx: ServiceContext): Service {
     const claims = claimsOf(request);
     await findBucket(bucketId);
     const r = await runAs(db, claims, (tx) =>
-      tx.query<{ metadata: ObjectMeta | null }>(
-        'select metadata from storage.objects where bucket_id = $1 and name = $2',
+      tx.query<StoredObject>(
+        'select id, version, metadata from storage.objects where bucket_id = $1 and name = $2',
         [bucketId, name],
       ),
     );
     if (!r.rows.length) throw notFound();
-    await serveFile(request, res, bucketId, name, r.rows[0].metadata ?? {});
+    await serveFile(request, res, bucketId, name, r.rows[0]);
   }
 
   async function removeObjects(
@@ -321,18 +346,18 @@ export function createStorageService(ctx: ServiceContext): Service {
     names: string[],
   ): Promise<string[]> {
     const removed = await runAs(db, claims, async (tx) => {
-      const done: string[] = [];
+      const done: StoredObject[] = [];
       for (const name of names) {
-        const r = await tx.query('delete from storage.objects where bucket_id = $1 and name = $2', [
-          bucketId,
-          name,
-        ]);
-        if (r.affectedRows > 0) done.push(name);
+        const r = await tx.query<StoredObject>(
+          'delete from storage.objects where bucket_id = $1 and name = $2 returning id, version, name',
+          [bucketId, name],
+        );
+        done.push(...r.rows);
       }
       return done;
     });
-    for (const name of removed) await unlink(objectFile(root, bucketId, name)).catch(() => {});
-    return removed;
+    for (const row of removed) await removeBlob(row.id, row.version, bucketId, row.name!);
+    return removed.map((r) => r.name!);
   }
 
   async function removeOne(

@@ -46,8 +46,20 @@ export function checkObjectName(encodedSegments: string[]): string {
   return name;
 }
 
-/** Where an object's bytes live; refuses anything that would land outside `root`. */
-export function objectFile(root: string, bucket: string, name: string): string {
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * Where one version of an object's bytes lives: named by the object's id and version, never by
+ * its name, so names (`a.png` beside `a.png/b.png`) cannot collide on the disk.
+ */
+export function blobFile(root: string, id: string, version: string): string {
+  if (!UUID_RE.test(id) || !/^[0-9A-Za-z-]{1,64}$/.test(version))
+    throw new BadNameError('Invalid object id');
+  return join(resolve(root), 'objects', id.slice(0, 2).toLowerCase(), `${id}.${version}`);
+}
+
+/** Where an older layout kept an object's bytes (read and removed for data dirs it wrote). */
+export function legacyFile(root: string, bucket: string, name: string): string {
   const base = resolve(root);
   const file = resolve(join(base, bucket, ...name.split('/')));
   const rel = relative(base, file);

@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { testClient } from '../auth/testClient';
 import type { RunningBackend } from '../backend';
 import { startTestBackend } from '../testing';
-import { BadNameError, checkObjectName, mimeAllowed, objectFile } from './paths';
+import { BadNameError, checkObjectName, mimeAllowed } from './paths';
 
 let backend: RunningBackend;
 let amel: SupabaseClient;
@@ -140,6 +140,37 @@ describe('uploads', () => {
     assert.equal((text.error as { statusCode?: string } | null)?.statusCode, '415');
   });
 
+  test("a refused upload touches no disk, so it cannot block the owner's later upload", async () => {
+    const root = join(backend.config.dataDir!, 'storage');
+    const files = () => (existsSync(root) ? readdirSync(root, { recursive: true }).sort() : []);
+    const before = files();
+    // Signed out, and another fan: both aim below the path the owner will use as a file.
+    const anon = await fetch(
+      `${backend.url}/storage/v1/object/fanfiles/${amelId}/squat.png/x.png`,
+      {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'image/png' },
+        body: 'x',
+      },
+    );
+    assert.equal(anon.status, 403);
+    assert.equal(
+      (await appUpload(badr, `${amelId}/squat.png/y.png`, Buffer.from('y'))).status,
+      403,
+    );
+    assert.deepEqual(files(), before, 'nothing was written');
+    const mine = await appUpload(amel, `${amelId}/squat.png`, Buffer.from('mine'));
+    assert.equal(mine.status, 200);
+    // A file and a "folder" of the same name live side by side, as object names.
+    assert.equal(
+      (await appUpload(amel, `${amelId}/squat.png/inner.png`, Buffer.from('in'))).status,
+      200,
+    );
+    const url = `${backend.url}/storage/v1/object/public/fanfiles/${amelId}`;
+    assert.equal(await (await fetch(`${url}/squat.png`)).text(), 'mine');
+    assert.equal(await (await fetch(`${url}/squat.png/inner.png`)).text(), 'in');
+  });
+
   test('names that would leave the bucket folder are refused', async () => {
     const before = readdirSync(backend.config.dataDir!);
     const auth = { Authorization: `Bearer ${await token(amel)}`, 'content-type': 'image/png' };
@@ -164,7 +195,9 @@ describe('uploads', () => {
 describe('downloads and deletes', () => {
   test('a private object is read only with a token its policies accept, and deleted only by its owner', async () => {
     const files = amel.storage.from('private');
-    assert.equal((await files.upload(`${amelId}/doc.bin`, Buffer.from([1, 2, 3]))).error, null);
+    const up = await files.upload(`${amelId}/doc.bin`, Buffer.from([1, 2, 3]));
+    assert.equal(up.error, null);
+    const removedId = up.data!.id;
     assert.equal(
       (await fetch(`${backend.url}/storage/v1/object/public/private/${amelId}/doc.bin`)).status,
       404,
@@ -177,11 +210,11 @@ describe('downloads and deletes', () => {
     const mine = await files.remove([`${amelId}/doc.bin`]);
     assert.equal(mine.data?.length, 1);
     assert.equal((await files.download(`${amelId}/doc.bin`)).error !== null, true);
+    const left = readdirSync(join(backend.config.dataDir!, 'storage'), { recursive: true });
     assert.equal(
-      existsSync(
-        objectFile(join(backend.config.dataDir!, 'storage'), 'private', `${amelId}/doc.bin`),
-      ),
-      false,
+      left.filter((f) => String(f).startsWith(`objects/${removedId.slice(0, 2)}/${removedId}`))
+        .length,
+      0,
     );
   });
 });
@@ -191,7 +224,6 @@ test('object names and types, checked without a server', () => {
   for (const bad of [['..'], ['a', '.'], ['a%2Fb'], ['a%5Cb'], [''], ['%E0%A4%A']]) {
     assert.throws(() => checkObjectName(bad), BadNameError, bad.join('/'));
   }
-  assert.throws(() => objectFile('/srv/storage', '..', 'x'), BadNameError);
   const cases: [string, string[] | null, boolean][] = [
     ['image/png', ['image/*'], true],
     ['image/png; charset=x', ['image/png'], true],
