@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { ForgotPasswordScreen } from '../../screens/account/ForgotPasswordScreen';
 
 export default function ForgotPasswordRoute() {
-  return <RoutePlaceholder route="(auth)/forgot-password" />;
+  return <ForgotPasswordScreen />;
 }

@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ResetPasswordScreen } from '../../screens/account/ResetPasswordScreen';
 
 export default function ResetPasswordRoute() {
-  return <RoutePlaceholder route="(auth)/reset-password" />;
+  const { code } = useLocalSearchParams<{ code?: string | string[] }>();
+  return <ResetPasswordScreen code={code} />;
 }

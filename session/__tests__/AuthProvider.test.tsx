@@ -5,7 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { connectBackendForTesting, memorySessionStore, supabase } from '../../backend/supabase';
 import type { SessionStore } from '../../backend/sessionStore';
-import { signInOnStandIn } from '../../test-support/googleStandIn';
+import { signInOnStandIn } from '../../test-support/authPages';
 import { startLocalBackend, type LocalBackend } from '../../test-support/localBackend';
 import { AuthProvider, useAuth, type AuthContextValue } from '../AuthProvider';
 

@@ -1,5 +1,5 @@
 import { supabase } from '../../backend/supabase';
-import { signInOnStandIn } from '../../test-support/googleStandIn';
+import { signInOnStandIn } from '../../test-support/authPages';
 import { startLocalBackend, type LocalBackend } from '../../test-support/localBackend';
 import { exchangeCode } from '../exchangeCode';
 

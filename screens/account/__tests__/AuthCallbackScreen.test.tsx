@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { supabase } from '../../../backend/supabase';
-import { signInOnStandIn } from '../../../test-support/googleStandIn';
+import { signInOnStandIn } from '../../../test-support/authPages';
 import { startLocalBackend, type LocalBackend } from '../../../test-support/localBackend';
 import { AuthCallbackScreen } from '../AuthCallbackScreen';
 

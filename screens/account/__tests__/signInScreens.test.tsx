@@ -6,21 +6,15 @@ import { Alert } from 'react-native';
 
 import { connectBackendForTesting, supabase } from '../../../backend/supabase';
 import { AuthProvider } from '../../../session/AuthProvider';
-import { signInOnStandIn } from '../../../test-support/googleStandIn';
+import { signInOnStandIn } from '../../../test-support/authPages';
 import { localBackendPerFile } from '../../../test-support/localBackend';
 import { openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { LoginScreen } from '../LoginScreen';
 import { SignupScreen } from '../SignupScreen';
 
-// expo-linking builds the Google redirect address from the app config's scheme.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: { scheme: 'marwenleagues', extra: {} },
-    executionEnvironment: 'standalone',
-  },
-  ExecutionEnvironment: { Standalone: 'standalone', StoreClient: 'storeClient', Bare: 'bare' },
-}));
+// One expo-linking for the screens and the router, building addresses in the app's scheme.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mock factories are synchronous
+jest.mock('expo-linking', () => require('../../../test-support/linkingMock').linkingMock());
 
 jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(),
@@ -215,10 +209,10 @@ describe('sign-in', () => {
 
   it('signs in with Google through the stand-in page and opens the home tab', async () => {
     const email = uniqueEmail('google');
-    openAuthSession.mockImplementation(async (address: string) => ({
-      type: 'success',
-      url: await signInOnStandIn(address, email, 'Google Fan'),
-    }));
+    openAuthSession.mockImplementation(async (address: string, redirect: string) => {
+      expect(redirect).toBe('marwenleagues://auth-callback');
+      return { type: 'success', url: await signInOnStandIn(address, email, 'Google Fan') };
+    });
     await showLogin();
     fireEvent.press(button('Continue with Google'));
     await waitFor(() => expect(openedPath()).toBe('/(tabs)'));

@@ -1,3 +1,5 @@
+// What a person does on the local backend's auth pages: the Google stand-in and the mailed links.
+
 /**
  * Plays the local backend's Google stand-in page as a person would: opens the authorization
  * address, types the e-mail (and a name) into the page's form and submits it. Returns the
