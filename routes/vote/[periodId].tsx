@@ -1,5 +1,9 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { getParam } from '../../format/competition';
+import { VotePeriodScreen } from '../../screens/vote/VotePeriodScreen';
 
 export default function VotePeriodRoute() {
-  return <RoutePlaceholder route="vote/[periodId]" />;
+  const { periodId } = useLocalSearchParams<{ periodId?: string | string[] }>();
+  return <VotePeriodScreen periodId={getParam(periodId) ?? ''} />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { VoteScreen } from '../../screens/vote/VoteScreen';
 
 export default function VoteRoute() {
-  return <RoutePlaceholder route="vote/index" />;
+  return <VoteScreen />;
 }

@@ -1,0 +1,26 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+import { getCategoryIcon } from './votingCategories';
+
+/** The icon of a poll category, in its own colour. */
+export function CategoryIcon({ category, size = 24 }: { category: string; size?: number }) {
+  const icon = getCategoryIcon(category);
+  if (icon.set === 'material-community') {
+    return (
+      <MaterialCommunityIcons
+        name={icon.name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+        size={size}
+        color={icon.color}
+      />
+    );
+  }
+  return (
+    <Ionicons
+      name={icon.name as ComponentProps<typeof Ionicons>['name']}
+      size={size}
+      color={icon.color}
+    />
+  );
+}
