@@ -73,7 +73,7 @@ beforeEach(() => {
       async (asset: { uri: string }, file: { fileName: string; contentType: string }) => {
         const form = new node.FormData();
         const bytes = files.get(asset.uri)!;
-        form.append('file', new node.Blob([bytes], { type: file.contentType }), file.fileName);
+        form.append('file', new node.Blob([bytes as BlobPart], { type: file.contentType }), file.fileName);
         return form;
       },
     );

@@ -19,7 +19,7 @@ import {
 
 const vote = (v: Partial<ProfileVote>): ProfileVote => ({
   id: 'v',
-  voting_period_id: null,
+  voting_period_id: 'unlisted',
   nominee_id: null,
   player_id: null,
   vote_status: 'valid',
@@ -161,7 +161,6 @@ describe('voteTitle', () => {
     ['w1', { title: 'Player of the Week (Week 12)', category: 'Player of the Week' }],
     ['m1', { title: 'Gala', category: 'special' }],
     ['gone', { title: 'Voting Period', category: null }],
-    [null, { title: 'Voting Period', category: null }],
   ])('period %s', (id, shown) => {
     expect(voteTitle(vote({ voting_period_id: id }), periods)).toEqual(shown);
   });
