@@ -107,7 +107,7 @@ test('renders per clock tick', async () => {
   await showAllDays();
 
   const liveOnScreen = screen.getAllByTestId('live-bar').length;
-  const cardsOnScreen = screen.getAllByRole('button', { name: / vs / }).length;
+  const cardsOnScreen = screen.getAllByTestId('match-card').length;
   const perTick: number[] = [];
   const bodies: number[] = [];
   for (let tick = 0; tick < 10; tick++) {

@@ -19,7 +19,7 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
 }
 
-async function benchMatch(stack: Stack): Promise<{ id: string; label: string }> {
+async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
   const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
     `select t.id, t.name, t.division_id from public.teams t
        join public.divisions d on d.id = t.division_id
@@ -35,16 +35,17 @@ async function benchMatch(stack: Stack): Promise<{ id: string; label: string }> 
      values ($1, $2, $3, now(), 'live', 0, 0, now()) returning id`,
     [home.division_id, home.id, away.id],
   );
-  return { id: r.rows[0].id, label: `${home.name} vs ${away.name}` };
+  return { id: r.rows[0].id, home: home.name, away: away.name };
 }
 
 // Passed as text: the runner's transpiler would wrap inner functions in a helper the page lacks.
-async function watchScore(page: Page, label: string): Promise<void> {
+async function watchScore(page: Page, teams: { home: string; away: string }): Promise<void> {
   await page.evaluate(`(() => {
     window.__shown = [];
     let last = '';
     const read = () => {
-      const card = document.querySelector('[aria-label="' + CSS.escape(${JSON.stringify(label)}) + '"]');
+      const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
+        c.textContent.includes(${JSON.stringify(teams.home)}) && c.textContent.includes(${JSON.stringify(teams.away)}));
       const score = card && card.querySelector('[data-testid="match-score"]');
       const text = score ? score.textContent.replace(/\\s/g, '') : '';
       if (text && text !== last) {
@@ -67,8 +68,12 @@ async function measure(stack: Stack, chromiumPath: string, goals: number): Promi
     ).newPage();
     await page.goto(`${stack.webUrl}/fixtures`);
     await page.getByRole('button', { name: 'Live', exact: true }).click({ timeout: 60_000 });
-    await page.getByRole('button', { name: match.label }).waitFor({ timeout: 60_000 });
-    await watchScore(page, match.label);
+    await page
+      .getByTestId('match-card')
+      .filter({ hasText: match.home })
+      .filter({ hasText: match.away })
+      .waitFor({ timeout: 60_000 });
+    await watchScore(page, match);
     const latencies: number[] = [];
     for (let i = 1; i <= goals; i++) {
       const current = (await fetchMatch(client, 'league', match.id))!;

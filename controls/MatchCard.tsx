@@ -83,8 +83,8 @@ function Team({ team }: { team?: CardTeam | null }) {
   const name = team?.name || 'TBD';
   return (
     <View style={styles.team}>
-      <TeamLogo uri={team?.logo_url ?? undefined} name={name} size={36} />
-      <Text style={styles.teamName} numberOfLines={2}>
+      <TeamLogo uri={team?.logo_url ?? undefined} name={name} size={36} decorative />
+      <Text style={styles.teamName} numberOfLines={2} testID="team-name">
         {name}
       </Text>
     </View>
@@ -97,13 +97,13 @@ function MatchCardView({ match }: { match: MatchCardMatch }) {
   const showScore = live || match.status === 'completed';
   const competition = match.cup?.name || match.division?.name || '';
   const type = match.competition_type || 'league';
-  const home = match.home_team?.name || 'TBD';
-  const away = match.away_team?.name || 'TBD';
 
   return (
     <Pressable
+      // The name comes from what the card shows, in reading order: competition, round,
+      // status or clock, the teams with the score or kick-off, the venue.
       accessibilityRole="button"
-      accessibilityLabel={`${home} vs ${away}`}
+      testID="match-card"
       onPress={() => router.push(`/match/${match.id}?type=${type}`)}
       style={({ pressed }) => pressed && styles.pressed}
     >

@@ -6,17 +6,24 @@ import { Colors } from '../theme/colors';
 
 export const LOGO_BLURHASH = 'L6PZfSi_.AyE_3t7t7R**0o#DgR4';
 
-export type TeamLogoProps = { uri?: string | null; name?: string | null; size?: number };
+export type TeamLogoProps = {
+  uri?: string | null;
+  name?: string | null;
+  size?: number;
+  /** Shown beside the team's name, which says it already: hidden from screen readers. */
+  decorative?: boolean;
+};
 
-export function TeamLogo({ uri, name, size = 40 }: TeamLogoProps) {
+export function TeamLogo({ uri, name, size = 40, decorative = false }: TeamLogoProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const label = name ? name : 'Logo';
+  const a11y = decorative
+    ? ({ accessible: false, 'aria-hidden': true } as const)
+    : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
   if (uri) {
     return (
       <Image
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
+        {...a11y}
         source={{ uri }}
         placeholder={{ blurhash: LOGO_BLURHASH }}
         contentFit="cover"
@@ -26,12 +33,7 @@ export function TeamLogo({ uri, name, size = 40 }: TeamLogoProps) {
     );
   }
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      style={[styles.initials, circle]}
-    >
+    <View {...a11y} style={[styles.initials, circle]}>
       <Text style={[styles.initialsText, { fontSize: size * 0.4 }]}>{getInitials(name)}</Text>
     </View>
   );

@@ -96,7 +96,7 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
     await page.goto(`${stack.webUrl}/fixtures`);
     const list = page.getByTestId('fixtures-list');
     await list.waitFor(WAIT);
-    const cards = list.getByRole('button', { name: / vs / });
+    const cards = list.getByTestId('match-card');
     await cards.first().waitFor(WAIT);
     assert.ok((await cards.count()) > 0);
     await list
@@ -158,7 +158,10 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
 
   test('a goal recorded through the match-day console appears on the fixtures card without a reload', async () => {
     await page.goto(`${stack.webUrl}/fixtures`);
-    const card = page.getByRole('button', { name: `${goalMatch.home} vs ${goalMatch.away}` });
+    const card = page
+      .getByTestId('match-card')
+      .filter({ hasText: goalMatch.home })
+      .filter({ hasText: goalMatch.away });
     await card.waitFor(WAIT);
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
     const client = connect({

@@ -136,7 +136,7 @@ describe('MatchCard layout', () => {
     ['no competition type', undefined, '/match/m1?type=league'],
   ])('a tap on a %s card opens the match', (_label, type, path) => {
     show({ ...base, competition_type: type });
-    fireEvent.press(screen.getByRole('button', { name: 'Harbour City vs North Rovers' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Harbour City' }));
     expect(screen.getByTestId('destination').props.children).toBe(path);
   });
 });
