@@ -27,7 +27,7 @@ describe('Database type', () => {
       const score: number | null = row.home_score;
       return [name, leagueActive, score];
     };
-    expect(typeof check).toBe('function');
+    void check; // its body is checked by the type check, which `npm test` runs
     expect(requestUrl(query).searchParams.get('division.league.is_active')).toBe('eq.true');
   });
 
@@ -40,7 +40,7 @@ describe('Database type', () => {
       return id;
     };
     expect(requestUrl(bad).searchParams.get('select')).toBe('id,colour');
-    expect(typeof read).toBe('function');
+    void read; // its body is checked by the type check, which `npm test` runs
   });
 
   test('types the view embeddings and procedure arguments', () => {
@@ -52,12 +52,12 @@ describe('Database type', () => {
     expect(requestUrl(standings).searchParams.get('select')).toBe(
       'group_name,won,wins,team:cup_teams_registry(id,name,logo_url)',
     );
-    expect(typeof teamName).toBe('function');
+    void teamName; // its body is checked by the type check, which `npm test` runs
 
     const rpc = client.rpc('get_prediction_leaderboard', { p_period: 'all', p_limit: 50 });
     type Leader = NonNullable<Awaited<typeof rpc>['data']>[number];
     const points = (row: Leader): number => row.total_points;
-    expect(typeof points).toBe('function');
+    void points; // its body is checked by the type check, which `npm test` runs
     expect(requestUrl(rpc).pathname).toBe('/rest/v1/rpc/get_prediction_leaderboard');
   });
 
