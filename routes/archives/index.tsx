@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { ArchivesScreen } from '../../screens/archives/ArchivesScreen';
 
 export default function ArchivesRoute() {
-  return <RoutePlaceholder route="archives/index" />;
+  return <ArchivesScreen />;
 }

@@ -1,5 +1,9 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CupArchiveRoute() {
-  return <RoutePlaceholder route="cup-archive/[id]" />;
+import { getParam } from '../../format/competition';
+import { ArchivedCupDetailScreen } from '../../screens/archives/ArchivedCupDetailScreen';
+
+export default function ArchivedCupRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ArchivedCupDetailScreen id={getParam(id)} />;
 }

@@ -1,5 +1,9 @@
-import { RoutePlaceholder } from '../../../controls/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ArchivedCupRoute() {
-  return <RoutePlaceholder route="archives/cups/[id]" />;
+import { getParam } from '../../../format/competition';
+import { ArchivedCupDetailScreen } from '../../../screens/archives/ArchivedCupDetailSinglePage';
+
+export default function ArchivedCupSinglePageRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ArchivedCupDetailScreen id={getParam(id)} />;
 }

@@ -1,0 +1,219 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { memo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackButton } from '../../controls/BackButton';
+import { Card } from '../../controls/Card';
+import { EmptyState } from '../../controls/EmptyState';
+import { LoadFailed } from '../../controls/LoadFailed';
+import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
+import { useScreenLoad } from '../../loads/useScreenLoad';
+import { Colors } from '../../theme/colors';
+import { archiveRoute, type ArchiveEntry, type ArchiveTab } from './archiveEntries';
+import { loadArchives, type ArchiveList } from './loadArchives';
+
+const TABS: readonly { key: ArchiveTab; label: string }[] = [
+  { key: 'leagues', label: 'Leagues' },
+  { key: 'cups', label: 'Cups' },
+];
+
+const NONE: ArchiveList = { tab: null, entries: [] };
+
+const ArchiveCard = memo(function ArchiveCard({
+  entry,
+  onOpen,
+}: {
+  entry: ArchiveEntry;
+  onOpen: (route: string) => void;
+}) {
+  const route = archiveRoute(entry);
+  const league = entry.type === 'league';
+  const season = entry.season ? `${entry.season} Season` : null;
+  const label = [entry.name, season, entry.winner && `Winner ${entry.winner}`]
+    .filter(Boolean)
+    .join(', ');
+  const body = (
+    <Card style={styles.card} padding={14}>
+      <View style={styles.mark}>
+        <Ionicons name={league ? 'trophy' : 'medal'} size={24} color={Colors.yellow} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2}>
+          {entry.name}
+        </Text>
+        {season ? <Text style={styles.season}>{season}</Text> : null}
+        {entry.winner ? (
+          <View style={styles.winner}>
+            <Ionicons name="ribbon-outline" size={14} color={Colors.yellow} />
+            <Text style={styles.winnerText} numberOfLines={1}>
+              {entry.winner}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.tags}>
+          <View style={styles.tag}>
+            <Ionicons
+              name={league ? 'trophy-outline' : 'medal-outline'}
+              size={12}
+              color={Colors.gray600}
+            />
+            <Text style={styles.tagText}>{league ? 'League' : 'Cup'}</Text>
+          </View>
+          <View style={styles.tag}>
+            <Ionicons name="archive-outline" size={12} color={Colors.gray600} />
+            <Text style={styles.tagText}>Archived</Text>
+          </View>
+        </View>
+      </View>
+      {route ? <Ionicons name="chevron-forward" size={20} color={Colors.gray400} /> : null}
+    </Card>
+  );
+  if (!route) {
+    return (
+      <View accessible accessibilityLabel={label}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onOpen(route)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {body}
+    </Pressable>
+  );
+});
+
+/** Past league seasons and cup tournaments, one tab each. */
+export function ArchivesScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<ArchiveTab>('leagues');
+  const load = useScreenLoad<ArchiveList, ArchiveTab>((key, ctx) => loadArchives(key, ctx), {
+    initial: NONE,
+    errorPrefix: 'Error fetching archives:',
+    key: tab,
+  });
+
+  if (load.loading || load.pending) return <LoadingSpinner message="Loading archives..." />;
+
+  // A thrown load keeps the list it had, which may be the other tab's.
+  const entries = load.data.tab === tab ? load.data.entries : [];
+  const open = (route: string) => router.push(route as never);
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.band, { paddingTop: insets.top + 8 }]}>
+        <View style={styles.controls}>
+          <BackButton />
+          <RefreshButton
+            refreshing={load.refreshing}
+            onRefresh={load.refresh}
+            color={Colors.marwenWhite}
+          />
+        </View>
+        <View style={styles.titleRow}>
+          <Ionicons name="library-outline" size={24} color={Colors.marwenWhite} />
+          <Text style={styles.title} accessibilityRole="header">
+            {' Archives'}
+          </Text>
+        </View>
+        <Text style={styles.subtitle}>Browse past seasons and tournaments</Text>
+      </View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((t) => {
+          const on = t.key === tab;
+          return (
+            <Pressable
+              key={t.key}
+              accessibilityRole="tab"
+              accessibilityLabel={t.label}
+              accessibilityState={{ selected: on }}
+              onPress={() => setTab(t.key)}
+              style={[styles.tab, on && styles.tabOn]}
+            >
+              <Text style={[styles.tabText, on && styles.tabTextOn]}>{t.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        testID="archives-list"
+        data={entries}
+        keyExtractor={(e) => e.id}
+        renderItem={({ item }) => <ArchiveCard entry={item} onOpen={open} />}
+        refreshControl={pullToRefresh({ refreshing: load.refreshing, onRefresh: load.refresh })}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          load.failed ? (
+            <LoadFailed what="the archives" onRetry={load.refresh} retrying={load.refreshing} />
+          ) : (
+            <EmptyState
+              icon="library-outline"
+              title="No archives yet"
+              message={`Past ${tab === 'leagues' ? 'league seasons' : 'cup tournaments'} will appear here`}
+            />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  band: { backgroundColor: Colors.marwenBlue, paddingHorizontal: 16, paddingBottom: 20 },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  title: { fontSize: 26, fontWeight: '800', color: Colors.marwenWhite },
+  subtitle: { marginTop: 4, fontSize: 14, color: Colors.marwenBlueLight },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: Colors.marwenWhite,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.gray200,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabOn: { borderBottomColor: Colors.marwenBlue },
+  tabText: { fontSize: 15, fontWeight: '600', color: Colors.gray500 },
+  tabTextOn: { color: Colors.marwenBlue },
+  list: { flexGrow: 1, padding: 16, gap: 12 },
+  pressed: { opacity: 0.8 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mark: {
+    width: 48,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: `${Colors.yellow}22`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, gap: 3 },
+  name: { fontSize: 16, fontWeight: '700', color: Colors.gray800 },
+  season: { fontSize: 13, color: Colors.gray600 },
+  winner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  winnerText: { flexShrink: 1, fontSize: 13, fontWeight: '600', color: Colors.yellow },
+  tags: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: Colors.gray100,
+  },
+  tagText: { fontSize: 11, color: Colors.gray600 },
+});
