@@ -13,6 +13,7 @@ import {
   startStack,
   type Stack,
 } from './stack';
+import { axeViolations } from './steps';
 
 // The app as a fan uses it, in Chromium, against the demo stack on its own ports.
 
@@ -239,6 +240,92 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
     await page.getByRole('button', { name: other.label, exact: true }).dblclick();
     await page.waitForURL(new RegExp(`/leagues/${other.league_id}$`), WAIT);
     await page.screenshot({ path: artifact('league-route.png') });
+  });
+
+  test('after a filter change the date strip shows the selected day, and each chip row opens at its start', async () => {
+    await page.goto(`${stack.webUrl}/fixtures`);
+    await page.getByTestId('match-card').first().waitFor(WAIT);
+    const [league] = (
+      await stack.db.query<{ name: string }>(
+        `select name from public.leagues where is_active and not is_archived order by name limit 1`,
+      )
+    ).rows;
+    await page.getByRole('button', { name: 'Leagues', exact: true }).click();
+    await page.getByRole('button', { name: league.name, exact: true }).click();
+    await page.getByRole('button', { name: 'All', exact: true }).first().click();
+    // The strip scrolls a moment after the list changes.
+    const inView = async (locator: ReturnType<Page['locator']>) => {
+      const end = Date.now() + 5000;
+      for (;;) {
+        const box = await locator.boundingBox();
+        if (box && box.x >= 0 && box.x + box.width <= 390) return box;
+        if (Date.now() > end) assert.fail(`not in view: ${JSON.stringify(box)}`);
+        await page.waitForTimeout(100);
+      }
+    };
+    await inView(page.locator('[data-testid^=day-chip-][aria-pressed=true]'));
+
+    await page.getByRole('button', { name: 'Cups', exact: true }).click();
+    await inView(page.getByRole('button', { name: 'All Cups', exact: true }));
+    assert.equal(
+      await page
+        .getByRole('button', { name: 'All Cups', exact: true })
+        .getAttribute('aria-pressed'),
+      'true',
+    );
+    await inView(page.locator('[data-testid^=day-chip-][aria-pressed=true]'));
+    await page.screenshot({ path: artifact('fixtures-strip-after-filters.png') });
+  });
+
+  test('the web refresh button reloads the fixtures tab', async () => {
+    await page.goto(`${stack.webUrl}/fixtures`);
+    await page.getByTestId('match-card').first().waitFor(WAIT);
+    await page.getByRole('button', { name: 'Leagues', exact: true }).click();
+    const [league] = (
+      await stack.db.query<{ id: string; name: string }>(
+        `select id, name from public.leagues where is_active and not is_archived order by name limit 1`,
+      )
+    ).rows;
+    await page.getByRole('button', { name: league.name, exact: true }).waitFor(WAIT);
+    // League names are read by the tab but changes to them send no notice.
+    await stack.db.query(`update public.leagues set name = name || ' Renamed' where id = $1`, [
+      league.id,
+    ]);
+    try {
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await page.getByRole('button', { name: `${league.name} Renamed`, exact: true }).waitFor(WAIT);
+    } finally {
+      await stack.db.query(`update public.leagues set name = $2 where id = $1`, [
+        league.id,
+        league.name,
+      ]);
+    }
+  });
+
+  test('the fixtures and standings tabs have no critical accessibility violation', async () => {
+    for (const tab of ['fixtures', 'standings']) {
+      await page.goto(`${stack.webUrl}/${tab}`);
+      await page
+        .locator(tab === 'fixtures' ? '[data-testid=match-card]' : '[data-testid=standing-row-1]')
+        .first()
+        .waitFor(WAIT);
+      const violations = await axeViolations(page, ['critical']);
+      assert.deepEqual(violations, [], `${tab}: ${JSON.stringify(violations, null, 1)}`);
+    }
+  });
+
+  test('on a wide window the app keeps a centred column', async () => {
+    const wide = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    try {
+      await wide.goto(`${stack.webUrl}/fixtures`);
+      const card = wide.getByTestId('match-card').first();
+      await card.waitFor(WAIT);
+      const box = (await card.boundingBox())!;
+      assert.ok(box.width <= 720, `card width ${box.width}`);
+      assert.ok(Math.abs(box.x + box.width / 2 - 700) < 40, `card centre ${box.x + box.width / 2}`);
+    } finally {
+      await wide.close();
+    }
   });
 
   test('the web build logged no console errors', () => {

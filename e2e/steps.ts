@@ -36,8 +36,33 @@ export async function signInStored(
   });
   const { data, error } = await client.auth.signInWithPassword(account);
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
-  await page.addInitScript(
-    ([key, value]) => window.localStorage.setItem(key, value),
-    [sessionKey(stack.backend.url), JSON.stringify(data.session)] as const,
-  );
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    sessionKey(stack.backend.url),
+    JSON.stringify(data.session),
+  ] as const);
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** The page's accessibility violations by axe-core, of the given impacts. */
+export async function axeViolations(
+  page: Page,
+  impacts: string[] = ['critical', 'serious'],
+): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } })
+      .axe;
+    return (await axe.run()).violations;
+  });
+  return violations
+    .filter((v) => impacts.includes(v.impact ?? ''))
+    .map((v) => ({ ...v, nodes: v.nodes.map((n) => ({ target: n.target })) }));
 }
