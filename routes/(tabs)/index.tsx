@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { HomeScreen } from '../../screens/home/HomeScreen';
 
 export default function HomeRoute() {
-  return <RoutePlaceholder route="(tabs)/index" />;
+  return <HomeScreen />;
 }

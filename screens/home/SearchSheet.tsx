@@ -1,0 +1,292 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadFailed } from '../../controls/LoadFailed';
+import { useScreenLoad } from '../../loads/useScreenLoad';
+import { Colors } from '../../theme/colors';
+import { runSearch, type SearchOutcome } from './searchQueries';
+import { getSearchIcon, MIN_SEARCH_LENGTH, type SearchResult } from './searchResults';
+
+/** Typing pauses this long before a text is searched. */
+export const SEARCH_DELAY_MS = 300;
+const RESULTS_MAX_HEIGHT = 400;
+
+const NO_OUTCOME: SearchOutcome = { text: '', results: [] };
+
+const ResultRow = memo(function ResultRow({
+  result,
+  onOpen,
+}: {
+  result: SearchResult;
+  onOpen: (result: SearchResult) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={result.subtitle ? `${result.name}, ${result.subtitle}` : result.name}
+      onPress={() => onOpen(result)}
+      style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+    >
+      {result.logo_url ? (
+        <Image
+          source={{ uri: result.logo_url }}
+          contentFit="contain"
+          accessibilityLabel={result.name}
+          style={styles.resultLogo}
+        />
+      ) : (
+        <View style={[styles.resultLogo, styles.resultIcon]}>
+          <Ionicons name={getSearchIcon(result.type)} size={18} color={Colors.marwenBlue} />
+        </View>
+      )}
+      <View style={styles.resultText}>
+        <Text style={styles.resultName} numberOfLines={1}>
+          {result.name}
+        </Text>
+        {result.subtitle ? (
+          <Text style={styles.resultSubtitle} numberOfLines={1}>
+            {result.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={Colors.gray400} />
+    </Pressable>
+  );
+});
+
+const keyOf = (r: SearchResult) => `${r.type}:${r.matchType ?? ''}:${r.id}`;
+
+export interface SearchSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** A hit was chosen for `text`; the sheet has closed itself. */
+  onOpen: (result: SearchResult, text: string) => void;
+  recent: string[];
+  onClearRecent: () => void;
+}
+
+/** The home screen's search panel over the dashboard. */
+export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }: SearchSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  // The text whose pause has passed; a new keystroke starts the pause again.
+  const [settled, setSettled] = useState<string | null>(null);
+  const active = text.trim().length >= MIN_SEARCH_LENGTH;
+
+  useEffect(() => {
+    if (!active) return;
+    const timer = setTimeout(() => setSettled(text), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text, active]);
+
+  // Each text is its own selection: an answer for an older text is dropped.
+  const key = active && settled === text ? text : null;
+  const search = useScreenLoad<SearchOutcome>(runSearch, {
+    initial: NO_OUTCOME,
+    errorPrefix: 'Search error:',
+    key,
+  });
+  const searching = active && (key === null || search.pending);
+  const results = search.data.text === text ? search.data.results : [];
+
+  const type = (value: string) => {
+    setText(value);
+    setSettled(null);
+  };
+  const close = () => {
+    type('');
+    onClose();
+  };
+  const open = (result: SearchResult) => {
+    const typed = text;
+    close();
+    onOpen(result, typed);
+  };
+
+  let body;
+  if (searching) {
+    body = <ActivityIndicator color={Colors.marwenBlue} style={styles.spinner} />;
+  } else if (!active && recent.length > 0) {
+    body = (
+      <View>
+        <View style={styles.recentHeader}>
+          <Text style={styles.recentTitle}>Recent Searches</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear recent searches"
+            onPress={onClearRecent}
+            hitSlop={8}
+          >
+            <Text style={styles.clear}>Clear</Text>
+          </Pressable>
+        </View>
+        {recent.map((entry) => (
+          <Pressable
+            key={entry}
+            accessibilityRole="button"
+            accessibilityLabel={`Search again: ${entry}`}
+            onPress={() => type(entry)}
+            style={({ pressed }) => [styles.recentRow, pressed && styles.pressed]}
+          >
+            <Ionicons name="time-outline" size={18} color={Colors.gray400} />
+            <Text style={styles.recentText} numberOfLines={1}>
+              {entry}
+            </Text>
+            <Ionicons name="arrow-forward-outline" size={18} color={Colors.gray400} />
+          </Pressable>
+        ))}
+      </View>
+    );
+  } else if (!active) {
+    body = (
+      <View style={styles.prompt}>
+        <Ionicons name="search-outline" size={40} color={Colors.gray300} />
+        <Text style={styles.promptText}>Type at least 2 characters to search</Text>
+      </View>
+    );
+  } else if (results.length === 0 && search.failed) {
+    body = (
+      <LoadFailed what="search results" onRetry={search.refresh} retrying={search.refreshing} />
+    );
+  } else if (results.length === 0) {
+    body = <Text style={styles.noResults}>No results found</Text>;
+  } else {
+    body = (
+      <FlatList
+        testID="search-results"
+        data={results}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <ResultRow result={item} onOpen={open} />}
+        keyboardShouldPersistTaps="handled"
+        style={styles.results}
+      />
+    );
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      <KeyboardAvoidingView behavior="padding" style={styles.overlay}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss search"
+          onPress={close}
+          style={styles.backdrop}
+        />
+        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+          <View style={styles.grip} />
+          <View style={styles.topRow}>
+            <View style={styles.field}>
+              <Ionicons name="search" size={18} color={Colors.gray400} />
+              <TextInput
+                value={text}
+                onChangeText={type}
+                placeholder="Search players, teams, leagues, cups..."
+                placeholderTextColor={Colors.gray400}
+                accessibilityLabel="Search players, teams, leagues, cups"
+                autoFocus
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="search"
+                style={styles.input}
+              />
+              {text.length > 0 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Clear search text"
+                  onPress={() => type('')}
+                  hitSlop={8}
+                >
+                  <Ionicons name="close-circle" size={18} color={Colors.gray400} />
+                </Pressable>
+              ) : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close search"
+              onPress={close}
+              hitSlop={8}
+              style={styles.closeButton}
+            >
+              <Ionicons name="close" size={24} color={Colors.gray600} />
+            </Pressable>
+          </View>
+          <View style={styles.body}>{body}</View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.transparent },
+  sheet: {
+    backgroundColor: Colors.marwenWhite,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    minHeight: 260,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowOffset: { width: 0, height: -2 },
+    shadowRadius: 10,
+    elevation: 12,
+  },
+  grip: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.gray300,
+    marginBottom: 12,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Colors.gray100,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: Colors.gray900 },
+  closeButton: { padding: 4 },
+  body: { paddingTop: 12 },
+  spinner: { paddingVertical: 32 },
+  recentHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  recentTitle: { fontSize: 14, fontWeight: '700', color: Colors.gray700 },
+  clear: { fontSize: 14, fontWeight: '600', color: Colors.marwenRed },
+  recentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  recentText: { flex: 1, fontSize: 15, color: Colors.gray800 },
+  prompt: { alignItems: 'center', paddingVertical: 32, gap: 8 },
+  promptText: { fontSize: 14, color: Colors.gray500 },
+  noResults: { textAlign: 'center', paddingVertical: 32, fontSize: 15, color: Colors.gray500 },
+  results: { maxHeight: RESULTS_MAX_HEIGHT },
+  result: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  pressed: { opacity: 0.6 },
+  resultLogo: { width: 36, height: 36, borderRadius: 18, backgroundColor: Colors.gray100 },
+  resultIcon: { alignItems: 'center', justifyContent: 'center' },
+  resultText: { flex: 1 },
+  resultName: { fontSize: 15, fontWeight: '600', color: Colors.gray900 },
+  resultSubtitle: { fontSize: 13, color: Colors.gray500, marginTop: 2 },
+});
