@@ -196,4 +196,26 @@ describe('accounts in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, (
     assert.deepEqual(unexpected(errors), []);
     await page.context().close();
   });
+
+  test('a signed-in fan who reloads /profile or /predictions stays there', async () => {
+    const { page, errors } = await freshPage(browser);
+    const email = newEmail('returning');
+    const made = await authClient().auth.signUp({ email, password: 'returning-1' });
+    assert.ok(made.data.session, made.error?.message);
+    // As a returning fan's browser has it: the session stored before any of the app's scripts run.
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+      sessionKey(stack.backend.url),
+      JSON.stringify(made.data.session),
+    ] as const);
+    for (const path of ['/profile', '/predictions']) {
+      await page.goto(`${stack.webUrl}${path}`);
+      await page.waitForLoadState('networkidle');
+      // Long enough for a screen that wrongly decided before the restore to have moved on.
+      await page.waitForTimeout(1500);
+      assert.equal(new URL(page.url()).pathname, path);
+      assert.equal(await storedEmail(page), email);
+    }
+    assert.deepEqual(unexpected(errors), []);
+    await page.context().close();
+  });
 });

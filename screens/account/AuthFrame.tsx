@@ -29,7 +29,7 @@ export type AuthFrameProps = {
 export function AuthFrame({ title, subtitle, logoSize, noBack, children }: AuthFrameProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={[styles.statusBand, { height: insets.top }]} />
       <KeyboardAvoidingView
         style={styles.screen}

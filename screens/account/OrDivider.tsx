@@ -16,5 +16,5 @@ export function OrDivider() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: 1, backgroundColor: Colors.gray200 },
-  text: { marginHorizontal: 12, fontSize: 13, fontWeight: '600', color: Colors.gray400 },
+  text: { marginHorizontal: 12, fontSize: 13, fontWeight: '600', color: Colors.gray500 },
 });
