@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { serveStatic, type StaticServer } from './static-server';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompressDir } from './precompress';
+import { acceptedEncodings, serveStatic, type StaticServer } from './static-server';
 
 let root: string;
 let server: StaticServer;
@@ -70,4 +73,71 @@ test('files are served as they are, page paths fall back to the app, missing ass
   assert.equal((await get('/')).cache, 'no-cache');
   assert.equal((await get('/', 'POST')).status, 405);
   assert.equal((await get('/', 'HEAD')).body, '');
+});
+
+test('acceptedEncodings reads the Accept-Encoding header, best stored form first', () => {
+  const cases: [string | undefined, string[]][] = [
+    [undefined, []],
+    ['', []],
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['br;q=0, gzip;q=0.5', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0, gzip', ['gzip']],
+    ['identity', []],
+  ];
+  for (const [header, expected] of cases)
+    assert.deepEqual(acceptedEncodings(header), expected, header);
+});
+
+test('a build stored with its compressed forms is sent in the form the browser accepts', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'static-br-'));
+  const js = 'export const answer = 42;\n'.repeat(200);
+  mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'entry-1.js'), js);
+  writeFileSync(join(dir, 'index.html'), '<html>small</html>');
+  const stored = precompressDir(dir);
+  assert.equal(stored.files, 1, 'files under 1 KiB stay as they are');
+  const served = await serveStatic(dir);
+  try {
+    const fetchAs = (accept: string) =>
+      new Promise<{ encoding: string; vary: string; body: Buffer }>((ok, fail) => {
+        const u = new URL(served.url);
+        const req = request(
+          {
+            host: u.hostname,
+            port: u.port,
+            path: '/_expo/static/js/entry-1.js',
+            headers: { 'Accept-Encoding': accept },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              ok({
+                encoding: String(res.headers['content-encoding'] ?? ''),
+                vary: String(res.headers.vary ?? ''),
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        req.on('error', fail);
+        req.end();
+      });
+    const br = await fetchAs('gzip, br');
+    assert.equal(br.encoding, 'br');
+    assert.equal(brotliDecompressSync(br.body).toString(), js);
+    assert.ok(br.body.length < js.length / 10);
+    const gz = await fetchAs('gzip');
+    assert.equal(gz.encoding, 'gzip');
+    assert.equal(gunzipSync(gz.body).toString(), js);
+    const raw = await fetchAs('identity');
+    assert.equal(raw.encoding, '');
+    assert.equal(raw.body.toString(), js);
+    assert.equal(raw.vary, 'Accept-Encoding');
+  } finally {
+    await served.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 // Serves an exported single-page web build: files as they are, any other page path gets
-// index.html so the router can take it from there.
+// index.html so the router can take it from there. A file stored beside its brotli or gzip form
+// (see precompress.ts) is sent in the best form the browser accepts.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +27,22 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The stored encodings a request accepts, best first (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[] {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wildcard = accepted.get('*');
+  const quality = (name: string) => accepted.get(name) ?? wildcard ?? 0;
+  return (['br', 'gzip'] as const).filter((e) => quality(e) > 0);
+}
+
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
 export interface StaticServer {
   url: string;
@@ -71,16 +88,23 @@ export async function serveStatic(
     file ??= index;
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const hashed = /\/_expo\/static\//.test(file.split(sep).join('/'));
+    const stored = (['br', 'gzip'] as const).some((e) => existsSync(file + SUFFIX[e]));
+    const encoding = stored
+      ? acceptedEncodings(req.headers['accept-encoding']).find((e) => existsSync(file + SUFFIX[e]))
+      : undefined;
+    const body = encoding ? file + SUFFIX[encoding] : file;
     res.writeHead(200, {
       'Content-Type': type,
-      'Content-Length': statSync(file).size,
+      'Content-Length': statSync(body).size,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(stored ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    createReadStream(body).pipe(res);
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

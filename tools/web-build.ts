@@ -13,6 +13,7 @@ import {
 import { join, relative } from 'node:path';
 
 import { PROJECT_ROOT } from '../local-backend/config';
+import { precompressDir } from './precompress';
 
 // The exported web app, rebuilt only when its sources or the backend it points at changed.
 
@@ -26,6 +27,7 @@ const SOURCE_ROOTS = [
   'backend',
   'session',
   'feeds',
+  'loads',
   'assets',
   'app.config.ts',
   'app.json',
@@ -101,6 +103,7 @@ export async function ensureWebBuild(
     },
     opts.onChild,
   );
+  precompressDir(tmp);
   writeFileSync(join(tmp, STAMP), stamp + '\n');
   rmSync(opts.outDir, { recursive: true, force: true });
   renameSync(tmp, opts.outDir);
