@@ -86,3 +86,16 @@ test('a code used once already leads to sign-in with a warning', async () => {
   expect(await screen.findByText('sign-in screen')).toBeTruthy();
   expect(warn).toHaveBeenCalledWith('[auth-callback] exchange failed:', expect.any(String));
 });
+
+test.each([
+  ['a launch URL without a code', 'marwenleagues://auth-callback?error=access_denied'],
+  ['an empty code', 'marwenleagues://auth-callback?code='],
+  ['no launch URL', null],
+])('no code parameter and %s goes straight to sign-in', async (_case, launch) => {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(launch);
+  const exchange = jest.spyOn(supabase.auth, 'exchangeCodeForSession');
+  const view = openCallback('/auth-callback');
+  expect(await screen.findByText('sign-in screen')).toBeTruthy();
+  expect(view.getPathname()).toBe('/login');
+  expect(exchange).not.toHaveBeenCalled();
+});
