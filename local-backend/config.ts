@@ -22,8 +22,14 @@ export interface BackendConfig {
   requireEmailConfirmation: boolean;
   /** Largest accepted request body, in bytes. */
   maxBodyBytes: number;
-  /** Most rows one REST read returns. */
+  /** Most rows one REST read returns, at the top and in every embedded list. */
   maxRows: number;
+  /** Most rows all embedded lists of one request hold together. */
+  maxEmbeddedRows: number;
+  /** Largest REST response body, in bytes. */
+  maxResponseBytes: number;
+  /** Statement time limit per role in milliseconds (0: none), on PostgreSQL. */
+  statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', number>;
   quiet: boolean;
 }
 
@@ -54,6 +60,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
     maxBodyBytes: Number(env.BACKEND_MAX_BODY_BYTES || 6 * 1024 * 1024),
     maxRows: Number(env.BACKEND_MAX_ROWS || 1000),
+    maxEmbeddedRows: Number(env.BACKEND_MAX_EMBEDDED_ROWS || 50_000),
+    maxResponseBytes: Number(env.BACKEND_MAX_RESPONSE_BYTES || 32 * 1024 * 1024),
+    // A hosted project's defaults.
+    statementTimeouts: {
+      anon: Number(env.BACKEND_STATEMENT_TIMEOUT_ANON_MS || 3000),
+      authenticated: Number(env.BACKEND_STATEMENT_TIMEOUT_AUTHENTICATED_MS || 8000),
+      service_role: Number(env.BACKEND_STATEMENT_TIMEOUT_SERVICE_ROLE_MS || 0),
+    },
     quiet: env.BACKEND_QUIET === 'true',
   };
 }

@@ -9,6 +9,16 @@ export interface RequestClaims {
   [claim: string]: unknown;
 }
 
+export interface RequestLimits {
+  /** Statement time limit in ms, 0 for none (PostgreSQL only: PGlite cannot cancel). */
+  statementTimeoutMs?: number;
+  /** Rows all embedded lists of the request may hold (see local_backend.take_rows). */
+  maxEmbeddedRows?: number;
+}
+
+const whole = (n: number | undefined, fallback: number) =>
+  Number.isSafeInteger(n) && n! >= 0 ? n! : fallback;
+
 /**
  * Runs `fn` in one transaction as the token's database role with `request.jwt.claims` set,
  * the way PostgREST and the storage API do, so row-level security decides what it sees.
@@ -17,7 +27,7 @@ export function runAs<T>(
   db: Database,
   claims: RequestClaims,
   fn: (tx: Queryable) => Promise<T>,
-  opts: { readOnly?: boolean } = {},
+  opts: { readOnly?: boolean; limits?: RequestLimits } = {},
 ): Promise<T> {
   if (!REQUEST_ROLES.includes(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
@@ -26,12 +36,16 @@ export function runAs<T>(
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('transaction_read_only', $4, true)`,
+              set_config('transaction_read_only', $4, true), set_config('statement_timeout', $5, true),
+              set_config('local_backend.max_embedded_rows', $6, true),
+              set_config('local_backend.embedded_rows', '0', true)`,
       [
         claims.role,
         JSON.stringify(claims),
         typeof claims.sub === 'string' ? claims.sub : '',
         opts.readOnly ? 'on' : 'off',
+        db.engine === 'postgres' ? String(whole(opts.limits?.statementTimeoutMs, 0)) : '0',
+        String(whole(opts.limits?.maxEmbeddedRows, 0) || 2 ** 31 - 1),
       ],
     );
     return fn(tx);

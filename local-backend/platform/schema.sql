@@ -232,3 +232,25 @@ create table if not exists auth.failed_sign_ins (
   first_failed_at timestamptz not null default now(),
   locked_until timestamptz
 );
+
+-- local backend internals -----------------------------------------------------------------------
+
+create schema if not exists local_backend;
+grant usage on schema local_backend to anon, authenticated, service_role;
+
+-- Counts the rows a request's embedded lists hold and stops the statement past its budget, so
+-- a request cannot make the database build an answer of any size (PGlite cannot cancel one).
+create or replace function local_backend.take_rows(n bigint) returns boolean
+language plpgsql volatile as $$
+declare
+  used bigint := coalesce(nullif(current_setting('local_backend.embedded_rows', true), ''), '0')::bigint + n;
+  budget bigint := coalesce(nullif(current_setting('local_backend.max_embedded_rows', true), ''), '2147483647')::bigint;
+begin
+  if used > budget then
+    raise exception 'The request would return more than % embedded rows', budget
+      using errcode = '54000', hint = 'Ask for fewer rows with limit, filters or a shallower select.';
+  end if;
+  perform set_config('local_backend.embedded_rows', used::text, true);
+  return true;
+end
+$$;

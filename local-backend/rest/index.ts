@@ -3,12 +3,12 @@
 
 import type { ServerResponse } from 'node:http';
 
-import { runAs, type RequestClaims } from '../db/requestContext';
+import { runAs, type RequestClaims, type RequestLimits } from '../db/requestContext';
 import { authenticateRequest } from '../http/requestAuth';
 import type { BackendRequest, Service, ServiceContext } from '../http/service';
 import { fromDatabaseError, RestError } from './errors';
 import { parsePrefer } from './parse';
-import { planRead, SchemaMiss, type PlanNode } from './plan';
+import { capRows, planRead, SchemaMiss, type PlanNode } from './plan';
 import { callSql, findProcedure } from './rpc';
 import {
   catalogVersion,
@@ -143,6 +143,12 @@ export function createRestService(ctx: ServiceContext): Service {
     })
     .catch((err) => ctx.log(`rest: cannot listen for schema reloads: ${(err as Error).message}`));
 
+  /** The role's statement time limit and the embedded-rows budget of one request. */
+  const limits = (claims: RequestClaims): RequestLimits => ({
+    statementTimeoutMs: ctx.config.statementTimeouts?.[claims.role] ?? 0,
+    maxEmbeddedRows: ctx.config.maxEmbeddedRows,
+  });
+
   /** One statement that answers with its row count and JSON body, as the token's role. */
   function runStatement(claims: RequestClaims, sql: string, params: unknown[], readOnly: boolean) {
     return runAs(
@@ -150,7 +156,7 @@ export function createRestService(ctx: ServiceContext): Service {
       claims,
       async (tx) =>
         (await tx.query<{ n: number; body: string | null; total?: number }>(sql, params)).rows[0],
-      { readOnly },
+      { readOnly, limits: limits(claims) },
     );
   }
 
@@ -196,7 +202,7 @@ export function createRestService(ctx: ServiceContext): Service {
     const { top, statement } = await withSchema((schema) => {
       const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
       applyRange(top, request.req.headers.range as string | undefined);
-      top.limit = Math.min(top.limit ?? maxRows(), maxRows());
+      capRows(top, maxRows());
       return {
         top,
         statement: readStatement(top, { count, noBody: head, stripNulls: accept.stripNulls }),
@@ -248,6 +254,7 @@ export function createRestService(ctx: ServiceContext): Service {
     const planned = await withSchema((schema) => {
       const rel = relationOf(schema, name);
       const node = planRead(schema, rel, params);
+      capRows(node, maxRows(), false);
       const p = new Params();
       const statements: { sql: string; params: Params; represent: boolean }[] = [];
       const push = (mutation: string, pp: Params) =>
@@ -290,17 +297,22 @@ export function createRestService(ctx: ServiceContext): Service {
 
     const results = planned.empty
       ? []
-      : await runAs(ctx.db, claims, async (tx) => {
-          const out: { n: number; body: string }[] = [];
-          for (const st of planned.statements) {
-            const r = await tx.query<{ n: number; body: string }>(st.sql, st.params.values);
-            out.push(st.represent ? r.rows[0] : { n: r.affectedRows, body: '[]' });
-          }
-          const n = out.reduce((s, r) => s + Number(r.n), 0);
-          // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
-          if (accept.singular && returning && n !== 1) throw singularError(n);
-          return out;
-        });
+      : await runAs(
+          ctx.db,
+          claims,
+          async (tx) => {
+            const out: { n: number; body: string }[] = [];
+            for (const st of planned.statements) {
+              const r = await tx.query<{ n: number; body: string }>(st.sql, st.params.values);
+              out.push(st.represent ? r.rows[0] : { n: r.affectedRows, body: '[]' });
+            }
+            const n = out.reduce((s, r) => s + Number(r.n), 0);
+            // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
+            if (accept.singular && returning && n !== 1) throw singularError(n);
+            return out;
+          },
+          { limits: limits(claims) },
+        );
     const n = results.reduce((s, r) => s + Number(r.n), 0);
     const headers: Record<string, string> = {
       'Content-Range': `*/${'count' in prefer ? n : '*'}`,
@@ -362,7 +374,7 @@ export function createRestService(ctx: ServiceContext): Service {
       }
       const rel = resultRelation(schema, proc.returnRelation ?? proc.name, proc.outColumns);
       const top = planRead(schema, rel, query, { argNames: new Set(argNames) });
-      top.limit = Math.min(top.limit ?? maxRows(), maxRows());
+      capRows(top, maxRows());
       const st = readStatement(top, {
         count: 'count' in prefer,
         stripNulls: accept.stripNulls,
@@ -436,6 +448,16 @@ export function createRestService(ctx: ServiceContext): Service {
       let reply: Reply;
       try {
         reply = await route(request);
+        const cap = ctx.config.maxResponseBytes;
+        if (reply.body && cap > 0 && Buffer.byteLength(reply.body) > cap) {
+          throw new RestError(
+            400,
+            '54000',
+            `The response would be larger than ${cap} bytes`,
+            null,
+            'Ask for fewer rows with limit or filters, or fewer columns.',
+          );
+        }
       } catch (err) {
         const anonymous = authenticateRequest(request.req, ctx.keys);
         const isAnon = !anonymous.ok || anonymous.claims.role === 'anon';

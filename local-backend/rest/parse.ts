@@ -94,12 +94,20 @@ export interface OrderTerm {
 
 const OPERATOR_LIST = `operator (${OPERATORS.join(', ')})`;
 
-/** Deepest nesting of embeddings or logic trees accepted; deeper input is a parse error. */
+/** Deepest nesting of logic trees accepted; deeper input is a parse error. */
 export const MAX_DEPTH = 32;
+/**
+ * Deepest embedding accepted. Each level can multiply the rows of the one above, so this stays
+ * small; the app's reads go three levels deep.
+ */
+export const MAX_EMBED_DEPTH = 6;
+/** Most terms in one select (all levels); the database refuses past 1,664 per level anyway. */
+export const MAX_SELECT_ITEMS = 1000;
 
 class Cursor {
   pos = 0;
   depth = 0;
+  items = 0;
   constructor(
     readonly s: string,
     readonly what: string,
@@ -207,7 +215,7 @@ function parseItem(c: Cursor): SelectItem {
       else c.fail('"inner" or "left"', start);
     }
     c.expect('(', '"(" or "!"');
-    if (++c.depth > MAX_DEPTH) c.fail(`at most ${MAX_DEPTH} levels of embedding`);
+    if (++c.depth > MAX_EMBED_DEPTH) c.fail(`at most ${MAX_EMBED_DEPTH} levels of embedding`);
     const items = parseItems(c, true);
     c.expect(')', '"," or ")"');
     c.depth--;
@@ -232,6 +240,7 @@ function parseItems(c: Cursor, nested: boolean): SelectItem[] {
   if (nested && c.peek() === ')') return [];
   const items: SelectItem[] = [];
   for (;;) {
+    if (++c.items > MAX_SELECT_ITEMS) c.fail(`at most ${MAX_SELECT_ITEMS} columns in a select`);
     items.push(parseItem(c));
     c.skipSpaces();
     if (c.peek() === ',') {

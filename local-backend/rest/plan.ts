@@ -455,3 +455,9 @@ export function checkColumns(rel: Relation, cols: string[]): void {
     }
   }
 }
+
+/** Caps the node (when it is a list) and every embedded list below it at `max` rows. */
+export function capRows(node: PlanNode, max: number, list = true): void {
+  if (list) node.limit = Math.min(node.limit ?? max, max);
+  for (const e of node.embeds) capRows(e.node, max, !e.toOne);
+}

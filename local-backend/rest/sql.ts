@@ -184,11 +184,12 @@ export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}):
     const child = nodeSql(e.node, params, {
       joinWith: { parentAlias: node.alias, pairs: e.join, through: e.through },
     });
-    const agg = e.toOne ? 'row_to_json(_s)' : 'json_agg(_s)';
     const kind = e.toOne && e.inner ? 'inner' : 'left';
-    joins.push(
-      ` ${kind} join lateral (select ${agg} as body from (${child}) _s) as ${q(e.lateral)} on true`,
-    );
+    // A to-many list takes its rows from the request's budget; a to-one row is one per parent.
+    const body = e.toOne
+      ? `select row_to_json(_s) as body from (${child}) _s`
+      : `select json_agg(_s) as body from (${child}) _s having local_backend.take_rows(count(*))`;
+    joins.push(` ${kind} join lateral (${body}) as ${q(e.lateral)} on true`);
     if (!e.toOne && e.inner) where.push(`${q(e.lateral)}.body is not null`);
   }
   for (const c of node.where) where.push(conditionSql(node, c, params));

@@ -8,9 +8,32 @@ import type { Relation } from './schemaCache';
 import { Params, qualified, readStatement, whereSql, type ReadStatement } from './sql';
 import { quoteIdent as q } from '../db/database';
 
+/** Deepest JSON nesting accepted in a body; the database's own parser gives up far deeper. */
+export const MAX_JSON_DEPTH = 256;
+
+/** Whether `text` nests arrays and objects deeper than `max` (strings are skipped). */
+export function jsonDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92)
+        i++; // backslash: skip the escaped character
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 91 || ch === 123) {
+      if (++depth > max) return true;
+    } else if (ch === 93 || ch === 125) depth--;
+  }
+  return false;
+}
+
 export function parseJsonBody(raw: Buffer): unknown {
   const text = raw.toString('utf8');
   if (!text.trim()) throw invalidBody();
+  if (jsonDeeperThan(text, MAX_JSON_DEPTH))
+    throw invalidBody(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
     return JSON.parse(text);
   } catch {
