@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { PredictionsScreen } from '../screens/predictions/PredictionsScreen';
 
 export default function PredictionsRoute() {
-  return <RoutePlaceholder route="predictions" />;
+  return <PredictionsScreen />;
 }
