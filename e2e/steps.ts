@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
 
 import { DEMO_ACCOUNT } from '../tools/demo';
 import { collectErrors, type Stack } from './stack';
@@ -33,6 +34,8 @@ export async function signInStored(
 ): Promise<void> {
   const client = createClient(stack.backend.url, stack.backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; nothing here subscribes, but the client wants one.
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
   const { data, error } = await client.auth.signInWithPassword(account);
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
