@@ -6,9 +6,6 @@ import type { StatsRow } from './scorers';
 
 export const PLAYER_ERROR = 'Error fetching player:';
 
-/** What a "one row" read says when no row matched: a missing record, not a failure. */
-const NO_ROW = 'PGRST116';
-
 export type PlayerRecord = Tables<'players'> & {
   team: {
     id: string;
@@ -24,9 +21,13 @@ export interface PlayerDetail {
   stats: StatsRow | null;
 }
 
+/**
+ * Reads by id ask for at most one row: an id that names no player is an empty answer, not a
+ * refused request.
+ */
 function oneRow<T>(ctx: LoadContext, result: { data: unknown; error: unknown }): T | null {
   if (result.error) {
-    if ((result.error as { code?: string }).code !== NO_ROW) ctx.fail(PLAYER_ERROR, result.error);
+    ctx.fail(PLAYER_ERROR, result.error);
     return null;
   }
   return (result.data as T | null) ?? null;
@@ -40,8 +41,8 @@ export async function loadPlayer(id: string, ctx: LoadContext): Promise<PlayerDe
       .from('players')
       .select('*, team:teams(id, name, logo_url, division:divisions(name, league:leagues(name)))')
       .eq('id', id)
-      .single(),
-    supabase.from('player_stats').select('*').eq('player_id', id).single(),
+      .maybeSingle(),
+    supabase.from('player_stats').select('*').eq('player_id', id).maybeSingle(),
   ]);
   return {
     id,

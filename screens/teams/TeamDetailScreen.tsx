@@ -399,7 +399,9 @@ export function TeamDetailScreen({ id }: { id: string }) {
           <BackButton />
           <RefreshButton refreshing={refreshing} onRefresh={refresh} color={Colors.marwenWhite} />
         </View>
-        <TeamLogo uri={team.logo_url} name={team.name} size={80} />
+        <View style={styles.crestRing}>
+          <TeamLogo uri={team.logo_url} name={team.name} size={80} />
+        </View>
         <Text style={styles.teamName} accessibilityRole="header">
           {team.name}
         </Text>
@@ -470,6 +472,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     zIndex: 10,
   },
+  // Initials sit on the header's own blue; the ring sets the crest off from it.
+  crestRing: { padding: 3, borderRadius: 43, backgroundColor: Colors.marwenWhite },
   teamName: {
     marginTop: 8,
     fontSize: 22,

@@ -19,9 +19,6 @@ import type {
 
 export const TEAM_ERROR = 'Error fetching team:';
 
-/** The row count of a "one row" read that found nothing: no such team, not a failure. */
-const NO_ROW = 'PGRST116';
-
 const LEAGUE_TEAM_COLUMNS =
   '*, division:divisions(id, name, promotion_spots, relegation_spots, league:leagues(id, name)), players(id, full_name, jersey_number, position, photo_url, is_active)';
 const RECENT_COLUMNS =
@@ -30,9 +27,13 @@ export const RECENT_LIMIT = 10;
 
 type Result = { data: unknown; error: unknown };
 
+/**
+ * Reads by id ask for at most one row: an id that names no team is an empty answer, not a
+ * refused request.
+ */
 function oneRow<T>(ctx: LoadContext, result: Result): T | null {
   if (result.error) {
-    if ((result.error as { code?: string }).code !== NO_ROW) ctx.fail(TEAM_ERROR, result.error);
+    ctx.fail(TEAM_ERROR, result.error);
     return null;
   }
   return (result.data as T | null) ?? null;
@@ -119,12 +120,12 @@ export async function loadTeamDetail(
 
   const league = oneRow<Omit<LeagueTeamRecord, 'kind'>>(
     ctx,
-    await supabase.from('teams').select(LEAGUE_TEAM_COLUMNS).eq('id', id).single(),
+    await supabase.from('teams').select(LEAGUE_TEAM_COLUMNS).eq('id', id).maybeSingle(),
   );
   if (!league) {
     const cup = oneRow<Omit<CupTeamRecord, 'kind'>>(
       ctx,
-      await supabase.from('cup_teams_registry').select('*').eq('id', id).single(),
+      await supabase.from('cup_teams_registry').select('*').eq('id', id).maybeSingle(),
     );
     return { ...none, team: cup && { ...cup, kind: 'cup' } };
   }
