@@ -26,7 +26,7 @@ interface Size {
   gzip: number;
 }
 
-function jsSize(dir: string): Size {
+export function jsSize(dir: string): Size {
   const out: Size = { files: 0, raw: 0, gzip: 0 };
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
@@ -46,7 +46,7 @@ function jsSize(dir: string): Size {
 
 const TABS = ['index', 'news', 'standings', 'fixtures', 'teams', 'more'];
 
-function writeBareApp(root: string) {
+export function writeBareApp(root: string) {
   writeFileSync(
     join(root, 'package.json'),
     JSON.stringify(
@@ -126,7 +126,9 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error((err as Error).message);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((err) => {
+    console.error((err as Error).message);
+    process.exit(1);
+  });
+}

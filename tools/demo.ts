@@ -30,6 +30,8 @@ export interface DemoOptions {
 
 export interface RunningDemo {
   webUrl: string;
+  /** The served web build. */
+  webDir: string;
   backend: RunningBackend;
   web: StaticServer;
   rebuilt: boolean;
@@ -61,6 +63,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     });
     return {
       webUrl: web.url,
+      webDir: build.dir,
       backend,
       web,
       rebuilt: build.built,
