@@ -233,3 +233,13 @@ it('tells a failed load from a missing team', async () => {
   expect(await screen.findByRole('header', { name: 'Vale Team 1' })).toBeTruthy();
   log.mockRestore();
 });
+
+it.each([
+  ['the league line of the header', 'Ridge • Ridge Division'],
+  ['the Division row', 'Division: Ridge Division'],
+])('%s opens the league page', async (_name, link) => {
+  const { league, teams } = await addLeague(backend, { name: 'Ridge' }, {}, 1);
+  showTeam(teams[0].id);
+  fireEvent.press(await screen.findByRole('link', { name: link }));
+  expect(openedPath()).toBe(`/leagues/${league.id}`);
+});
