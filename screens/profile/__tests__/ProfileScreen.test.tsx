@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { act, fireEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { supabase } from '../../../backend/supabase';
+import { connectBackendForTesting, supabase } from '../../../backend/supabase';
 import { useAuth } from '../../../session/AuthProvider';
 import { addFan, signInAs, withAccount, type TestFan } from '../../../test-support/fans';
 import { localBackendPerFile, type RowOf } from '../../../test-support/localBackend';
@@ -252,4 +252,35 @@ it('is replaced by sign-in when the fan signs out while it is open', async () =>
   expect(openedPath()).toBe('/(auth)/login');
   expect(router.canGoBack()).toBe(false);
   expect((await supabase.auth.getSession()).data.session).toBeNull();
+});
+
+it('tells an outage from an empty history, and loads again on retry', async () => {
+  const fan = await addFan(backend);
+  const realFetch = globalThis.fetch;
+  let down = true;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (down && /\/rest\/v1\/(fan_votes|match_predictions|fan_activity)/.test(url)) {
+      return Promise.resolve(new Response('{"message":"Internal server error"}', { status: 500 }));
+    }
+    return realFetch(input, init);
+  });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    // The connection takes its fetch when it is made.
+    connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
+    await signInAs(fan);
+    renderScreen(withAccount(ProfileScreen), '/profile');
+    expect(await screen.findByText("Couldn't load your history")).toBeTruthy();
+    expect(screen.queryByText('No votes yet')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error fetching profile data:', expect.anything());
+
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No votes yet')).toBeTruthy();
+    expect(screen.getByText('No predictions yet')).toBeTruthy();
+  } finally {
+    spy.mockRestore();
+    log.mockRestore();
+  }
 });
