@@ -108,13 +108,14 @@ export async function loadMyPredictions(
   ctx: LoadContext,
 ): Promise<OwnPrediction[]> {
   if (!userId) return [];
-  const predictions = await readAll(() =>
+  const predictions = await readAll((from, to) =>
     supabase
       .from('match_predictions')
       .select('*')
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
-      .order('id', { ascending: true }),
+      .order('id', { ascending: true })
+      .range(from, to),
   );
   if (predictions.error) {
     ctx.fail(MY_PREDICTIONS_ERROR, predictions.error);

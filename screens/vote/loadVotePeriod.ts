@@ -47,30 +47,33 @@ export const emptyPeriodData = (key: string): PeriodData => ({
 });
 
 async function guestRows(periodId: string): Promise<Map<string, GuestRow>> {
-  const { data } = await readAll(() =>
+  const { data } = await readAll((from, to) =>
     supabase
       .rpc('get_guest_nominees_for_period', { p_period_id: periodId })
-      .order('nominee_id', { ascending: true }),
+      .order('nominee_id', { ascending: true })
+      .range(from, to),
   );
   return indexGuests(data);
 }
 
 /** Every nominee with its valid votes, most votes first. Throws when a read fails. */
 export async function fetchResults(periodId: string): Promise<ResultsSnapshot> {
-  const counts = await readAll(() =>
+  const counts = await readAll((from, to) =>
     supabase
       .rpc('get_vote_counts_for_period', { p_period_id: periodId })
-      .order('nominee_id', { ascending: true, nullsFirst: false }),
+      .order('nominee_id', { ascending: true, nullsFirst: false })
+      .range(from, to),
   );
   if (counts.error) throw counts.error;
-  const nominees = await readAll(() =>
+  const nominees = await readAll((from, to) =>
     supabase
       .from('nominees')
       .select(RESULT_NOMINEE_COLUMNS)
       .eq('voting_period_id', periodId)
       // Pages need a stable order; ties in the results then follow the poll's own order.
       .order('display_order', { ascending: true })
-      .order('id', { ascending: true }),
+      .order('id', { ascending: true })
+      .range(from, to),
   );
   if (nominees.error) throw nominees.error;
   const guests = await guestRows(periodId);
@@ -95,13 +98,14 @@ export async function loadVotePeriod(
   if (period.error) ctx.fail(VOTING_DATA_ERROR, period.error);
   data.period = period.data ?? null;
 
-  const nominees = await readAll(() =>
+  const nominees = await readAll((from, to) =>
     supabase
       .from('nominees')
       .select(NOMINEE_COLUMNS)
       .eq('voting_period_id', periodId)
       .order('display_order', { ascending: true })
-      .order('id', { ascending: true }),
+      .order('id', { ascending: true })
+      .range(from, to),
   );
   if (nominees.error) ctx.fail(NOMINEES_ERROR, nominees.error);
 

@@ -18,13 +18,14 @@ export const RECENT_CLOSED = 6;
 /** The open polls, soonest closing first, and the latest closed ones; a failed read keeps `previous`. */
 export async function loadVotingPeriods(previous: VotingHub, ctx: LoadContext): Promise<VotingHub> {
   const [open, closed] = await Promise.all([
-    readAll(() =>
+    readAll((from, to) =>
       supabase
         .from('voting_periods')
         .select('*')
         .eq('status', 'open')
         .order('closes_at', { ascending: true })
-        .order('id', { ascending: true }),
+        .order('id', { ascending: true })
+        .range(from, to),
     ),
     supabase
       .from('voting_periods')

@@ -1,13 +1,14 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MAX_ROWS } from '../../../backend/readAll';
 import { connectBackendForTesting } from '../../../backend/supabase';
 import type { LoadContext } from '../../../loads/useScreenLoad';
 import { addFan, signInAs, withAccount, type TestFan } from '../../../test-support/fans';
 import { localBackendPerFile } from '../../../test-support/localBackend';
 import { openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { addCup, addLeague } from '../../../test-support/rows';
-import { loadUpcoming } from '../loadPredictions';
+import { loadMyPredictions, loadUpcoming } from '../loadPredictions';
 import { PredictionsScreen } from '../PredictionsScreen';
 
 const backend = localBackendPerFile();
@@ -356,3 +357,38 @@ it('a league prediction opens its match without a type', async () => {
   fireEvent.press(await screen.findByRole('button', { name: /Your pick: 0-1/ }));
   expect(openedPath()).toBe(`/match/${done.id}`);
 });
+
+it("reads all of a long history past the backend row cap, with every prediction's match", async () => {
+  const { division, teams } = await addLeague(backend, { name: 'Long' });
+  const matches = await backend.insert(
+    'matches',
+    Array.from({ length: MAX_ROWS + 1 }, (_, i) => ({
+      division_id: division.id,
+      home_team_id: teams[0].id,
+      away_team_id: teams[1].id,
+      match_date: fromNow(-(i + 1) * 3_600_000),
+      status: 'scheduled',
+    })),
+  );
+  const fan = await addFan(backend);
+  await backend.insert(
+    'match_predictions',
+    matches.map((m, i) => ({
+      user_id: fan.id,
+      match_id: m.id,
+      match_type: 'league',
+      predicted_winner: 'draw',
+      predicted_home_score: 0,
+      predicted_away_score: 0,
+      created_at: fromNow(-i * 1000),
+    })),
+  );
+  expect(matches).toHaveLength(MAX_ROWS + 1);
+  await signInAs(fan);
+  const c = ctx();
+  const mine = await loadMyPredictions(fan.id, c);
+  expect(c.failures).toEqual([]);
+  expect(mine).toHaveLength(MAX_ROWS + 1);
+  expect(mine.every((p) => p.home_team_name === 'Long Team 1')).toBe(true);
+  expect(mine[MAX_ROWS].match_id).toBe(matches[MAX_ROWS].id);
+}, 60000);

@@ -1,9 +1,11 @@
 import { fireEvent } from '@testing-library/react-native';
 
+import { MAX_ROWS } from '../../../backend/readAll';
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { addFan, signInAs, withAccount } from '../../../test-support/fans';
 import { localBackendPerFile } from '../../../test-support/localBackend';
 import { openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
+import { loadVotingPeriods } from '../loadVotingPeriods';
 import { VoteScreen } from '../VoteScreen';
 
 const backend = localBackendPerFile();
@@ -95,4 +97,24 @@ it('a failed load offers a retry instead of an empty hub', async () => {
   await showHub("Couldn't load the polls");
   expect(console.log).toHaveBeenCalledWith('Error fetching voting periods:', expect.anything());
   expect(screen.queryByText('No Active Voting')).toBeNull();
+});
+
+it('reads every open poll past the backend row cap', async () => {
+  await backend.insert(
+    'voting_periods',
+    Array.from({ length: MAX_ROWS + 1 }, (_, i) => ({
+      title: `Poll ${i}`,
+      status: 'open',
+      category: 'potw',
+      closes_at: fromNow(HOUR + i * 1000),
+    })),
+  );
+  const failures: unknown[] = [];
+  const hub = await loadVotingPeriods(
+    { open: [], closed: [] },
+    { fail: (_p, e) => failures.push(e) },
+  );
+  expect(failures).toEqual([]);
+  expect(hub.open).toHaveLength(MAX_ROWS + 1);
+  expect(hub.open[MAX_ROWS].title).toBe(`Poll ${MAX_ROWS}`);
 });
