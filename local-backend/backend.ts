@@ -10,7 +10,7 @@ import { openDatabase, type Database } from './db/database';
 import { lockDataDir } from './dataDirLock';
 import { createHttpServer } from './http/server';
 import type { Service, ServiceContext } from './http/service';
-import { apiKeys, loadJwtSecret, type Keys } from './keys';
+import { apiKeys, loadJwtSecret, verifyJwt, type Keys } from './keys';
 import { applySeed, readyDatabase } from './platform/setup';
 import { createRealtimeService } from './realtime';
 import { createRestService } from './rest';
@@ -106,6 +106,10 @@ async function serve(
   const server = createHttpServer(services, {
     maxBodyBytes: config.maxBodyBytes,
     log: (m) => console.error(`[local-backend] ${m}`),
+    isApiKey: (key) => {
+      const check = verifyJwt(key, keys.jwtSecret);
+      return check.ok && (check.claims.role === 'anon' || check.claims.role === 'service_role');
+    },
     isAppOrigin: (origin) =>
       origin === new URL(ctx.baseUrl()).origin ||
       isAppOrigin(origin, config.redirectAllowList, config.webOrigins),

@@ -724,6 +724,7 @@ export function createAuthService(ctx: ServiceContext): Service {
   return {
     prefix: '/auth/v1',
     isPage: (path) => PAGES.has(path.replace(/\/+$/, '')),
+    isOpen: (path) => PAGES.has(path.replace(/\/+$/, '')),
     async handle(request, res) {
       const path = request.path.replace(/\/+$/, '') || '/';
       const route = routes[`${request.method} ${path}`];

@@ -59,7 +59,13 @@ function readBody(req: IncomingMessage, limit: number): () => Promise<Buffer> {
 
 export function createHttpServer(
   services: Service[],
-  opts: { maxBodyBytes: number; log(m: string): void; isAppOrigin?(origin: string): boolean },
+  opts: {
+    maxBodyBytes: number;
+    log(m: string): void;
+    isAppOrigin?(origin: string): boolean;
+    /** Whether a request's API key is one of the project's; without it every API route is open. */
+    isApiKey?(key: string): boolean;
+  },
 ): Server {
   const byPrefix = [...services].sort((a, b) => b.prefix.length - a.prefix.length);
   const find = (pathname: string) =>
@@ -89,6 +95,29 @@ export function createHttpServer(
         sendJson(res, 404, { message: 'no route matched with those values' });
       }
       return;
+    }
+    const subPath = url.pathname.slice(service.prefix.length) || '/';
+    if (opts.isApiKey && !service.isOpen?.(subPath, (req.method || 'GET').toUpperCase())) {
+      // As the hosted gateway: every API route needs the project's key, as header or parameter.
+      const header = req.headers.apikey;
+      const key =
+        (typeof header === 'string' ? header : '') || url.searchParams.get('apikey') || '';
+      if (!key) {
+        sendJson(res, 401, {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        });
+        return;
+      }
+      if (!opts.isApiKey(key.trim())) {
+        sendJson(res, 401, {
+          message: 'Invalid API key',
+          hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        });
+        return;
+      }
+      // The gateway hides the key from the services behind it (it is no filter).
+      url.searchParams.delete('apikey');
     }
     const request: BackendRequest = {
       req,

@@ -37,6 +37,8 @@ export interface Service {
    * them, so only the app's own origins get CORS headers there.
    */
   isPage?(path: string): boolean;
+  /** Paths a browser opens without headers (pages, public files): no API key needed there. */
+  isOpen?(path: string, method: string): boolean;
   /** WebSocket upgrades below the prefix. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   close?(): Promise<void>;

@@ -183,7 +183,7 @@ describe('postgres changes', () => {
       grant select on public.rt_late to anon; alter publication supabase_realtime add table public.rt_late;`);
     const res = await fetch(`${backend.url}/realtime/v1/refresh`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${backend.serviceRoleKey}` },
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.serviceRoleKey}` },
     });
     assert.deepEqual(
       ((await res.json()) as { tables: string[] }).tables.includes('public.rt_late'),
@@ -393,7 +393,9 @@ describe('the channel protocol', () => {
 
   test("a dead socket's channels are cleaned up", async () => {
     const stats = async () =>
-      (await (await fetch(`${backend.url}/realtime/v1/stats`)).json()) as {
+      (await (
+        await fetch(`${backend.url}/realtime/v1/stats`, { headers: { apikey: backend.anonKey } })
+      ).json()) as {
         sockets: number;
         channels: number;
       };

@@ -446,6 +446,9 @@ export function createStorageService(ctx: ServiceContext): Service {
 
   return {
     prefix: '/storage/v1',
+    // Public files and signed addresses are opened by browsers and image views without headers.
+    isOpen: (path, method) =>
+      (method === 'GET' || method === 'HEAD') && /^\/object\/(public|sign)\//.test(path),
     async handle(request, res) {
       try {
         await route(request, res);

@@ -52,7 +52,11 @@ async function appUpload(
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), path.split('/').pop());
   return fetch(`${backend.url}/storage/v1/object/fanfiles/${path}`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${await token(c)}`, 'x-upsert': 'true' },
+    headers: {
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${await token(c)}`,
+      'x-upsert': 'true',
+    },
     body: form,
   });
 }
@@ -173,7 +177,11 @@ describe('uploads', () => {
 
   test('names that would leave the bucket folder are refused', async () => {
     const before = readdirSync(backend.config.dataDir!);
-    const auth = { Authorization: `Bearer ${await token(amel)}`, 'content-type': 'image/png' };
+    const auth = {
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${await token(amel)}`,
+      'content-type': 'image/png',
+    };
     for (const path of [
       `${amelId}%2F..%2F..%2F..%2Fescape.png`,
       `${amelId}/..%5C..%5Cescape.png`,
