@@ -103,6 +103,17 @@ describe('avatar and profile in Chromium', { skip: chromiumPath ? false : NO_CHR
     assert.deepEqual(Buffer.from(await (await fetch(publicAddress())).arrayBuffer()), PNG);
   });
 
+  test('a file that is not a picture is refused by the picker and changes nothing', async () => {
+    await chooseFile({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor(WAIT);
+    assert.equal(await dialog.getByRole('heading').textContent(), 'Error');
+    assert.match((await dialog.textContent()) ?? '', /Unsupported file type: text\/plain/);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('avatar-camera').waitFor(WAIT);
+    assert.equal(await storedAvatar(), publicAddress());
+  });
+
   test('after a reload the avatar shows on the more tab and on the profile', async () => {
     await page.reload();
     await page.getByText(DEMO_ACCOUNT.email).waitFor(WAIT);
@@ -121,6 +132,7 @@ describe('avatar and profile in Chromium', { skip: chromiumPath ? false : NO_CHR
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByRole('button', { name: 'Sign In' }).waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: 'Sign Out' }).count(), 0);
+    await page.screenshot({ path: artifact('more-signed-out.png') });
     await page.getByRole('button', { name: /^My Profile, / }).click();
     await page.waitForURL((url) => url.pathname === '/login', WAIT);
     // The browser logs the refused upload's answer; nothing else went wrong.

@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   authButtons: { flexDirection: 'row', gap: 12, minHeight: 56, alignItems: 'center' },
   authButton: { flex: 1 },
   signIn: { backgroundColor: Colors.marwenWhite, borderColor: Colors.marwenWhite },
-  createAccount: { backgroundColor: Colors.yellow },
+  createAccount: { backgroundColor: Colors.yellow, borderWidth: 2, borderColor: Colors.yellow },
   createAccountText: { color: Colors.marwenBlueDark },
   scroll: { flex: 1 },
   content: { paddingBottom: 32 },
