@@ -109,8 +109,8 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
         pill={{
           label: formatLabel(archive.status, 'Archived'),
           icon: 'archive-outline',
-          color: Colors.marwenWhite,
-          background: `${Colors.marwenWhite}2E`,
+          color: Colors.gray700,
+          background: Colors.gray200,
         }}
         refreshing={load.refreshing}
         onRefresh={load.refresh}

@@ -52,13 +52,16 @@ export function CompetitionHeader({
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         {extra ? <Text style={styles.extra}>{extra}</Text> : null}
         {pill ? (
-          <View
-            style={[styles.pill, { backgroundColor: pill.background }]}
-            accessible
-            accessibilityLabel={`State: ${pill.label}`}
-          >
-            {pill.icon ? <Ionicons name={pill.icon} size={14} color={pill.color} /> : null}
-            <Text style={[styles.pillText, { color: pill.color }]}>{pill.label}</Text>
+          // The light tints are meant over white; over the blue band they would vanish.
+          <View style={styles.pillBase}>
+            <View
+              style={[styles.pill, { backgroundColor: pill.background }]}
+              accessible
+              accessibilityLabel={`State: ${pill.label}`}
+            >
+              {pill.icon ? <Ionicons name={pill.icon} size={14} color={pill.color} /> : null}
+              <Text style={[styles.pillText, { color: pill.color }]}>{pill.label}</Text>
+            </View>
           </View>
         ) : null}
         {description ? <Text style={styles.description}>{description}</Text> : null}
@@ -102,6 +105,7 @@ const styles = StyleSheet.create({
   },
   subtitle: { color: Colors.marwenBlueLight, fontSize: 14, fontWeight: '600' },
   extra: { color: Colors.gray200, fontSize: 13 },
+  pillBase: { backgroundColor: Colors.marwenWhite, borderRadius: 12, marginTop: 2 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,7 +113,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    marginTop: 2,
   },
   pillText: { fontSize: 12, fontWeight: '700' },
   description: {

@@ -225,7 +225,7 @@ export function LeagueDetailScreen({ id }: { id: string | undefined }) {
           <LoadFailed what="this division" onRetry={onRefresh} retrying={load.refreshing} />
         ) : tab === 'standings' ? (
           tableRows.length ? (
-            <TableCard rows={tableRows} onPressTeam={openTeam} testID="league-table" />
+            <TableCard rows={tableRows} onPressTeam={openTeam} testID="division-table" />
           ) : (
             <EmptyState
               icon="stats-chart-outline"

@@ -90,7 +90,7 @@ async function alphaLeague() {
 it('shows the league, its table with crests, and opens a team', async () => {
   const { league, teams } = await alphaLeague();
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   expect(screen.getByText('Alpha League')).toBeTruthy();
   expect(screen.getByText('2024/25 Season')).toBeTruthy();
   expect(screen.getByLabelText('State: Active')).toBeTruthy();
@@ -126,7 +126,7 @@ it('shows the league, its table with crests, and opens a team', async () => {
 it('lists live, upcoming and recent matches and opens a league match', async () => {
   const { league, live, later, won } = await alphaLeague();
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   tab('Fixtures');
   const liveBlock = within(screen.getByTestId('block-live'));
   expect(screen.getByText('Live Now')).toBeTruthy();
@@ -160,7 +160,7 @@ it('ranks scorers by goals, then fewer matches, and opens a player', async () =>
   const { league, players } = await alphaLeague();
   const [alys] = players;
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   tab('Top Scorers');
   const rows = screen.getAllByRole('button', { name: /goals$/ });
   expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
@@ -180,7 +180,7 @@ it('ranks scorers by goals, then fewer matches, and opens a player', async () =>
 it('a division without teams shows every empty state; the tab survives the chip tap', async () => {
   const { league } = await alphaLeague();
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   tab('Top Scorers');
   fireEvent.press(screen.getByRole('button', { name: 'Zeta Two' }));
   // Selected at once, while the previous division's list stays until the new one is in.
@@ -237,7 +237,7 @@ it('reads only the 12 earliest live and scheduled matches', async () => {
     match_date: localTime(20),
   });
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   tab('Fixtures');
   expect(screen.getAllByText('Scheduled')).toHaveLength(12);
   expect(screen.queryByText('Live Now')).toBeNull();
@@ -263,19 +263,19 @@ it('a refused first load is logged and offers a retry, which loads the league', 
   );
   connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(await screen.findByTestId('league-table')).toBeTruthy();
+  expect(await screen.findByTestId('division-table')).toBeTruthy();
   log.mockRestore();
 });
 
 it('a division whose reads fail clears its tabs and keeps the league', async () => {
   const { league } = await alphaLeague();
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   const log = quietLog();
   refuseReads();
   fireEvent.press(screen.getByRole('button', { name: 'Zeta Two' }));
   expect(await screen.findByText("Couldn't load this division")).toBeTruthy();
-  expect(screen.queryByTestId('league-table')).toBeNull();
+  expect(screen.queryByTestId('division-table')).toBeNull();
   expect(screen.getByText('Alpha League')).toBeTruthy();
   expect(screen.getByLabelText('Goal leader: TBD')).toBeTruthy();
   expect(log).toHaveBeenCalledWith('Error loading division detail:', expect.anything());
@@ -285,7 +285,7 @@ it('a division whose reads fail clears its tabs and keeps the league', async () 
 it('a refused refresh is logged and the page keeps what it shows', async () => {
   const { league } = await alphaLeague();
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   fireEvent.press(screen.getByRole('button', { name: 'Zeta Two' }));
   await screen.findByText('No standings yet');
   const log = quietLog();
@@ -306,7 +306,7 @@ it('a refused refresh is logged and the page keeps what it shows', async () => {
 it('pull-to-refresh keeps the chosen division and shows new results', async () => {
   const { league, empty } = await alphaLeague();
   show(league.id);
-  await screen.findByTestId('league-table');
+  await screen.findByTestId('division-table');
   fireEvent.press(screen.getByRole('button', { name: 'Zeta Two' }));
   await screen.findByText('No standings yet');
   await backend.insert('teams', { name: 'Newcomers', division_id: empty.id });
