@@ -264,7 +264,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: Colors.gray900 },
+  // The field's grey box shows focus already; no browser outline inside it.
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: Colors.gray900,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   closeButton: { padding: 4 },
   body: { paddingTop: 12 },
   spinner: { paddingVertical: 32 },

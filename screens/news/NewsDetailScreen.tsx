@@ -32,6 +32,7 @@ const RelatedCard = memo(function RelatedCard({
       accessibilityLabel={article.title}
       onPress={() => onOpen(article.id)}
       style={({ pressed }) => [styles.related, pressed && styles.pressed]}
+      testID="related-article"
     >
       {article.featured_image_url ? (
         <Image

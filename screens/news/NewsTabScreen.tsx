@@ -46,7 +46,9 @@ const NewsCard = memo(function NewsCard({
           />
         ) : null}
         <View style={styles.cardBody}>
-          <Text style={styles.category}>{categoryText(article.category)}</Text>
+          <Text style={styles.category} testID="news-card-category">
+            {categoryText(article.category)}
+          </Text>
           <Text
             style={featured ? styles.featuredTitle : styles.title}
             numberOfLines={featured ? 3 : 2}

@@ -22,17 +22,17 @@ export interface ArticlePage {
 
 type BackendError = { code?: string; message: string };
 
-// No row (PGRST116) or a slug that is not a UUID (22P02, on the id read) means "not found";
-// anything else is a failed read the fan may retry.
-const NOT_FOUND_CODES = new Set(['PGRST116', '22P02']);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+// Slugs and ids are unique, so "at most one row" asks the same as "one row", and a miss is an
+// empty answer rather than a refused request.
 async function readOne(column: 'slug' | 'id', value: string) {
   const { data, error } = await supabase
     .from('news')
     .select('*')
     .eq(column, value)
     .eq('is_published', true)
-    .single();
+    .maybeSingle();
   return { article: data, error: error as BackendError | null };
 }
 
@@ -42,12 +42,15 @@ async function readOne(column: 'slug' | 'id', value: string) {
  * its own view.
  */
 export async function loadArticle(slug: string, ctx: LoadContext): Promise<ArticlePage> {
-  let found = await readOne('slug', slug);
-  if (found.error || !found.article) found = await readOne('id', slug);
-  const { article, error } = found;
+  const bySlug = await readOne('slug', slug);
+  // Only an id can name an article that its slug did not: anything else is refused as an id.
+  const byId = !bySlug.article && UUID.test(slug) ? await readOne('id', slug) : null;
+  const article = bySlug.article ?? byId?.article ?? null;
+  // A slug read that failed may have missed the article: that is no "not found".
+  const error = byId?.error ?? bySlug.error;
   if (!article) {
-    if (error && !NOT_FOUND_CODES.has(error.code ?? '')) ctx.fail('Error fetching article:', error);
-    else console.log('Error fetching article:', error);
+    if (error) ctx.fail('Error fetching article:', error);
+    else console.log('Error fetching article:', `no published article "${slug}"`);
     return { slug, article: null, related: [] };
   }
 
