@@ -23,8 +23,8 @@ export const StandingRow = memo(function StandingRow({
   const name = row.team_name ?? '';
   return (
     <Pressable
+      // Named by what the row shows: place, team, played, won, drawn, lost, goal difference, points.
       accessibilityRole="button"
-      accessibilityLabel={`${marks.place}. ${name}, ${row.points ?? 0} points`}
       testID={`standing-row-${marks.place}`}
       onPress={() => row.team_id && onPress(row.team_id)}
       style={[styles.row, index % 2 === 0 && styles.even]}
@@ -51,8 +51,8 @@ export const StandingRow = memo(function StandingRow({
         </Text>
       </View>
       <View style={styles.team}>
-        <TeamLogo uri={row.logo_url ?? undefined} name={name} size={24} />
-        <Text style={styles.teamName} numberOfLines={1}>
+        <TeamLogo uri={row.logo_url ?? undefined} name={name} size={24} decorative />
+        <Text style={styles.teamName} numberOfLines={1} testID="team-name">
           {name}
         </Text>
       </View>
@@ -61,7 +61,9 @@ export const StandingRow = memo(function StandingRow({
       <Text style={styles.cell}>{row.draws ?? 0}</Text>
       <Text style={styles.cell}>{row.losses ?? 0}</Text>
       <Text style={styles.cell}>{formatGoalDifference(row.goal_difference)}</Text>
-      <Text style={[styles.cell, styles.points]}>{row.points ?? 0}</Text>
+      <Text style={[styles.cell, styles.points]} testID="points">
+        {row.points ?? 0}
+      </Text>
     </Pressable>
   );
 });

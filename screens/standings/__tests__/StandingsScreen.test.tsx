@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { localBackendPerFile } from '../../../test-support/localBackend';
@@ -26,9 +26,16 @@ function marks(place: number): string {
   return `${place}${bar}${badge}`;
 }
 const chip = (label: string) => screen.getByRole('button', { name: label });
-const showStandings = async (firstRow: RegExp) => {
+/** "<team>, <points> points" of the row at `place`. */
+function summary(place: number | ReturnType<typeof row>): string {
+  const r = within(typeof place === 'number' ? row(place) : place);
+  return `${r.getByTestId('team-name').props.children}, ${r.getByTestId('points').props.children} points`;
+}
+const leaderIs = (expected: RegExp, timeout?: number) =>
+  waitFor(() => expect(summary(1)).toMatch(expected), { timeout });
+const showStandings = async (leader: RegExp) => {
   renderScreen(StandingsScreen, '/standings');
-  await screen.findByRole('button', { name: firstRow });
+  await leaderIs(leader);
 };
 
 async function twoDivisions() {
@@ -58,7 +65,7 @@ async function twoDivisions() {
 
 it('marks promotion, relegation and the top three, and opens a team', async () => {
   const { alpha } = await twoDivisions();
-  await showStandings(/^1\. Alpha Team 1, 3 points/);
+  await showStandings(/^Alpha Team 1, 3 points/);
 
   expect(screen.getByText('Scroll horizontally to see more →')).toBeTruthy();
   expect(screen.getByText('Double tap to navigates to the league screen')).toBeTruthy();
@@ -82,7 +89,7 @@ it('marks promotion, relegation and the top three, and opens a team', async () =
 
 it('a division without zones marks only the top three and shows crests from teams', async () => {
   await twoDivisions();
-  await showStandings(/^1\. Alpha Team 1/);
+  await showStandings(/^Alpha Team 1/);
   fireEvent.press(chip('Beta One — Beta'));
   // A new selection shows the skeleton until its table is back.
   expect(screen.getAllByTestId('skeleton-row')).toHaveLength(10);
@@ -90,10 +97,11 @@ it('a division without zones marks only the top three and shows crests from team
   expect(screen.queryByTestId('skeleton-table')).toBeNull();
   expect([1, 2, 3, 4].map(marks)).toEqual(['1-T', '2-T', '3-T', '4--']);
   expect(screen.getByText('Relegation')).toBeTruthy();
-  const crest = within(screen.getByRole('button', { name: /Crested/ })).getByRole('image', {
-    name: 'Crested',
-  });
-  expect(JSON.stringify(crest.props.source)).toContain('https://img.example/c.png');
+  const crested = screen.getByRole('button', { name: /Crested/ });
+  const crests = crested.findAll(
+    (n) => (n.props.source as { uri?: string } | undefined)?.uri === 'https://img.example/c.png',
+  );
+  expect(crests.length).toBeGreaterThan(0);
 });
 
 it.each([
@@ -101,7 +109,7 @@ it.each([
   ['400 ms apart only selects', 400, false],
 ])('two taps on a chip %s', async (_label, gap, opens) => {
   const { beta } = await twoDivisions();
-  await showStandings(/^1\. Alpha Team 1/);
+  await showStandings(/^Alpha Team 1/);
   const now = jest.spyOn(Date, 'now');
   now.mockReturnValue(1_000_000);
   fireEvent.press(chip('Beta One — Beta'));
@@ -147,7 +155,7 @@ it('shows cup groups without zone marks and keeps the division when switching ba
     },
   ]);
 
-  await showStandings(/^1\. Alpha Team 1/);
+  await showStandings(/^Alpha Team 1/);
   fireEvent.press(chip('Beta One — Beta'));
   await screen.findByRole('button', { name: /Crested/ });
 
@@ -159,7 +167,7 @@ it('shows cup groups without zone marks and keeps the division when switching ba
     'Group A',
     'Group B',
   ]);
-  expect(screen.getByRole('button', { name: '1. Shield Team 4, 3 points' })).toBeTruthy();
+  expect(screen.getAllByTestId('standing-row-1').map(summary)).toContain('Shield Team 4, 3 points');
   expect(screen.queryByTestId('promotion-bar')).toBeNull();
   expect(screen.queryByTestId('relegation-bar')).toBeNull();
   expect(screen.queryByText('Promotion')).toBeNull();
@@ -171,7 +179,7 @@ it('shows cup groups without zone marks and keeps the division when switching ba
 
 it('reloads the shown table when a match is written', async () => {
   const { decider } = await twoDivisions();
-  await showStandings(/^1\. Alpha Team 1, 3 points/);
+  await showStandings(/^Alpha Team 1, 3 points/);
   await feedsJoined(3);
   await act(async () => {
     const { error } = await backend.admin
@@ -180,7 +188,7 @@ it('reloads the shown table when a match is written', async () => {
       .eq('id', decider.id);
     expect(error).toBeNull();
   });
-  expect(await screen.findByRole('button', { name: /^1\. Alpha Team 2, 3 points/ })).toBeTruthy();
+  await leaderIs(/^Alpha Team 2, 3 points/);
 });
 
 it('without divisions or cups shows both empty states and no picker', async () => {
@@ -193,7 +201,7 @@ it('without divisions or cups shows both empty states and no picker', async () =
 
 it('a single division shows no picker', async () => {
   await addLeague(backend, { name: 'Solo' }, { name: 'Only' }, 2);
-  await showStandings(/^1\. Solo/);
+  await showStandings(/^Solo/);
   expect(screen.queryByText('Double tap to navigates to the league screen')).toBeNull();
 });
 
@@ -211,14 +219,14 @@ it('a refused load says so instead of an empty table, and retry loads again', as
 
   connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(await screen.findByRole('button', { name: /^1\. Alpha Team 1, 3 points/ })).toBeTruthy();
+  await leaderIs(/^Alpha Team 1, 3 points/);
   log.mockRestore();
 });
 
 it('under notices every 200 ms with loads of 300 ms the newest table still shows', async () => {
   const { decider } = await twoDivisions();
   renderScreen(StandingsScreen, '/standings');
-  await screen.findByRole('button', { name: /^1\. Alpha Team 1, 3 points/ });
+  await leaderIs(/^Alpha Team 1, 3 points/);
   await feedsJoined(3);
   const reads = watchReads({ delayMs: 300 });
   let n = 0;
@@ -237,9 +245,7 @@ it('under notices every 200 ms with loads of 300 ms the newest table still shows
       .update({ home_score: 0, away_score: 2 })
       .eq('id', decider.id);
     // Still under the stream of notices.
-    expect(
-      await screen.findByRole('button', { name: /^1\. Alpha Team 2, 3 points/ }, { timeout: 4000 }),
-    ).toBeTruthy();
+    await leaderIs(/^Alpha Team 2, 3 points/, 4000);
   } finally {
     clearInterval(timer);
     reads.restore();
