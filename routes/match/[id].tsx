@@ -1,5 +1,10 @@
-import { RoutePlaceholder } from '../../controls/RoutePlaceholder';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
+
+import { MatchDetailScreen } from '../../screens/match/MatchDetailScreen';
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export default function MatchDetailRoute() {
-  return <RoutePlaceholder route="match/[id]" />;
+  const { id, type } = useLocalSearchParams<{ id: string; type?: string }>();
+  return <MatchDetailScreen id={first(id) ?? ''} type={first(type)} shown={useIsFocused()} />;
 }
