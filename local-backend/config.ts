@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import type { ThrottleSettings } from './auth/throttle';
+
 export interface BackendConfig {
   host: string;
   port: number;
@@ -30,6 +32,8 @@ export interface BackendConfig {
   maxResponseBytes: number;
   /** Statement time limit per role in milliseconds (0: none), on PostgreSQL. */
   statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', number>;
+  /** Sign-in, sign-up and recovery limits (see auth/throttle.ts); unset ones take the defaults. */
+  authThrottle?: Partial<ThrottleSettings>;
   quiet: boolean;
 }
 

@@ -231,14 +231,6 @@ describe('password accounts', () => {
     });
     assert.equal(refused.error?.status, 429);
     assert.match(refused.error!.message, /Too many failed sign-in attempts/);
-    await backend.db.query(
-      "update auth.failed_sign_ins set locked_until = now() - interval '1 second'",
-    );
-    const later = await c.auth.signInWithPassword({
-      email: 'locked@example.com',
-      password: 'secret-1',
-    });
-    assert.equal(later.error, null);
   });
 
   test('a new account gets its profile row from the backend kit', async (t) => {

@@ -17,7 +17,7 @@ import { messagePage, outboxPage, providerPage } from './pages';
 import { formActionSources, isRedirectAllowed, withFragment, withQuery } from './redirects';
 import { hashToken, pkceMatches, randomToken } from './secrets';
 import { loadUser, refreshSession, startSession, type IssuedSession } from './sessions';
-import { clearFailures, lockedFor, recordFailure } from './throttle';
+import { AuthThrottle } from './throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_BYTES = 72;
@@ -46,6 +46,31 @@ function checkPassword(value: unknown): string {
   if (Buffer.byteLength(value, 'utf8') > MAX_PASSWORD_BYTES)
     throw validationFailed('Password cannot be longer than 72 characters');
   return value;
+}
+
+/** The caller's network address: what the per-client limits count by. */
+function clientOf(req: IncomingMessage): string {
+  return (req.socket.remoteAddress || 'unknown').replace(/^::ffff:/, '');
+}
+
+function rateLimited(seconds: number, perAddress: boolean): AuthError {
+  return perAddress
+    ? new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${seconds} seconds.`,
+        {},
+        { 'Retry-After': String(seconds) },
+      )
+    : new AuthError(
+        429,
+        'over_request_rate_limit',
+        'Request rate limit reached',
+        {},
+        {
+          'Retry-After': String(seconds),
+        },
+      );
 }
 
 function isLoopback(req: IncomingMessage): boolean {
@@ -104,6 +129,7 @@ export function createAuthService(ctx: ServiceContext): Service {
   const { db, keys, config } = ctx;
   const issuer = () => `${ctx.baseUrl()}/auth/v1`;
   const secret = keys.jwtSecret;
+  const throttle = new AuthThrottle(config.authThrottle);
   // Compared against when no account exists, so unknown addresses take as long as wrong passwords.
   let dummyHash: Promise<string> | undefined;
   const getDummyHash = () =>
@@ -238,6 +264,13 @@ export function createAuthService(ctx: ServiceContext): Service {
       body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
     const redirectTo = checkRedirect(request.url.searchParams.get('redirect_to'));
     const confirm = config.requireEmailConfirmation;
+    const client = clientOf(request.req);
+    const wait = throttle.clientRequest('signup', client);
+    if (wait) throw rateLimited(wait, false);
+    if (confirm) {
+      const mailWait = throttle.mailWait(email);
+      if (mailWait) throw rateLimited(mailWait, true);
+    }
     const outcome = await db.transaction(async (tx) => {
       const exists = await tx.query('select 1 from auth.users where lower(email) = $1', [email]);
       if (exists.rows.length)
@@ -266,17 +299,18 @@ export function createAuthService(ctx: ServiceContext): Service {
       return { user: await loadUser(tx, userId), mail, mailId: await storeMail(tx, mail) };
     });
     if ('session' in outcome) return sendAuthJson(res, 200, outcome.session);
+    throttle.mailSent(email);
     announceMail(ctx, outcome.mailId, outcome.mail);
     sendAuthJson(res, 200, outcome.user);
   }
 
-  async function passwordGrant(body: Json, res: ServerResponse) {
+  async function passwordGrant(body: Json, res: ServerResponse, client: string) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) throw invalidCredentials();
     // No stored password is longer; comparing would match on the first 72 bytes only.
     const tooLong = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
-    const locked = await lockedFor(db, email);
+    const locked = throttle.signInLockedFor(email, client);
     if (locked > 0) {
       throw new AuthError(
         429,
@@ -297,10 +331,10 @@ export function createAuthService(ctx: ServiceContext): Service {
     const user = r.rows[0];
     if (!user) await db.query('select crypt($1, $2)', [password, await getDummyHash()]);
     if (!user || !user.ok || tooLong) {
-      await recordFailure(db, email);
+      throttle.failedSignIn(email, client);
       throw invalidCredentials();
     }
-    await clearFailures(db, email);
+    throttle.signedIn(email, client);
     if (user.banned) throw new AuthError(400, 'user_banned', 'User is banned');
     if (!user.confirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     const session = await db.transaction((tx) =>
@@ -460,6 +494,12 @@ export function createAuthService(ctx: ServiceContext): Service {
     const redirectTo = checkRedirect(
       request.url.searchParams.get('redirect_to') ?? body.redirect_to,
     );
+    const wait = throttle.clientRequest('recover', clientOf(request.req));
+    if (wait) throw rateLimited(wait, false);
+    // Counted whether or not the address has an account, so the answer tells nothing.
+    const mailWait = throttle.mailWait(email);
+    if (mailWait) throw rateLimited(mailWait, true);
+    throttle.mailSent(email);
     const sent = await db.transaction(async (tx) => {
       const r = await tx.query<{ id: string }>(
         'select id from auth.users where lower(email) = $1 and deleted_at is null',
@@ -689,7 +729,7 @@ export function createAuthService(ctx: ServiceContext): Service {
   async function token(request: BackendRequest, res: ServerResponse) {
     const grant = request.url.searchParams.get('grant_type');
     const body = await readBody(request);
-    if (grant === 'password') return passwordGrant(body, res);
+    if (grant === 'password') return passwordGrant(body, res, clientOf(request.req));
     if (grant === 'refresh_token') return refreshGrant(body, res);
     if (grant === 'pkce') return pkceGrant(body, res);
     throw validationFailed('unsupported_grant_type');

@@ -166,7 +166,7 @@ begin
 end
 $$;
 
--- auth service internals (sessions, refresh tokens, one-time codes, outbox, sign-in throttle) ---
+-- auth service internals (sessions, refresh tokens, one-time codes, outbox) ----------------------
 -- Tokens and codes are kept only as SHA-256 hashes; the clear values exist only in responses and mails.
 
 create table if not exists auth.sessions (
@@ -226,12 +226,6 @@ create table if not exists auth.outbox (
   created_at timestamptz not null default now()
 );
 
-create table if not exists auth.failed_sign_ins (
-  email text primary key,
-  failures integer not null default 0,
-  first_failed_at timestamptz not null default now(),
-  locked_until timestamptz
-);
 
 -- local backend internals -----------------------------------------------------------------------
 

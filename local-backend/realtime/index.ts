@@ -13,6 +13,9 @@ import { ChangeFeed, type Change } from './feed';
 import { FilterError, parseFilter, rowMatches, type RowFilter } from './filters';
 import { decodeFrame, encodeFrame, encodeRaw, type Frame, type Vsn } from './protocol';
 
+/** Channels one socket may hold at once (a hosted project's default per client). */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+
 /** How often sockets are pinged; one that has not answered the previous ping is dropped. */
 export const PING_INTERVAL_MS = 30_000;
 /** How long table facts (policies, grants) are reused. */
@@ -172,6 +175,9 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
       return reply(conn, f, 'error', { reason: (err as Error).message });
     }
     const previous = conn.channels.get(f.topic);
+    if (!previous && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      return reply(conn, f, 'error', { reason: 'Too many channels' });
+    }
     if (previous) dropChannel(previous);
     const ch: Channel = {
       conn,

@@ -10,6 +10,7 @@ import { startBackend, type RunningBackend } from '../backend';
 import { signJwt } from '../keys';
 import { openTestDatabase, startTestBackend } from '../testing';
 import { FilterError, parseFilter, rowMatches } from './filters';
+import { MAX_CHANNELS_PER_SOCKET } from './index';
 
 type Row = Record<string, unknown>;
 interface Payload {
@@ -388,6 +389,36 @@ describe('the channel protocol', () => {
       ['system', 'phx_close'],
     );
     assert.match((tail[0][4] as { message: string }).message, /expired/);
+    await closed(conn.ws);
+  });
+
+  test('a socket holds at most its share of channels', async () => {
+    const conn = await raw('1.0.0');
+    const join = (topic: string, ref: number) =>
+      conn.ws.send(
+        JSON.stringify({
+          topic,
+          event: 'phx_join',
+          payload: { config: {} },
+          ref: String(ref),
+          join_ref: String(ref),
+        }),
+      );
+    for (let i = 0; i < MAX_CHANNELS_PER_SOCKET; i++) join(`realtime:c${i}`, i + 1);
+    join('realtime:one-too-many', 1000);
+    join('realtime:c0', 1001); // joining a held topic again is no new channel
+    const frames = (await conn.next(MAX_CHANNELS_PER_SOCKET + 2)) as {
+      topic: string;
+      payload: { status: string; response: { reason?: string } };
+    }[];
+    const status = (topic: string) =>
+      frames.filter((f) => f.topic === topic).map((f) => f.payload.status);
+    assert.deepEqual(status('realtime:one-too-many'), ['error']);
+    assert.equal(
+      frames.find((f) => f.topic === 'realtime:one-too-many')!.payload.response.reason,
+      'Too many channels',
+    );
+    assert.deepEqual(status('realtime:c0'), ['ok', 'ok']);
     await closed(conn.ws);
   });
 
