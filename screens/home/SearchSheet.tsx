@@ -17,14 +17,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
-import { runSearch, type SearchOutcome } from './searchQueries';
-import { getSearchIcon, MIN_SEARCH_LENGTH, type SearchResult } from './searchResults';
+import { runSearch } from './searchQueries';
+import {
+  getSearchIcon,
+  MIN_SEARCH_LENGTH,
+  SEARCH_DELAY_MS,
+  type SearchResult,
+} from './searchResults';
 
-/** Typing pauses this long before a text is searched. */
-export const SEARCH_DELAY_MS = 300;
 const RESULTS_MAX_HEIGHT = 400;
 
-const NO_OUTCOME: SearchOutcome = { text: '', results: [] };
+interface Answer {
+  key: string;
+  results: SearchResult[];
+}
+const NO_ANSWER: Answer = { key: '', results: [] };
+
+const searchKey = (at: number, text: string) => `${at}:${text}`;
+const textOfKey = (key: string) => key.slice(key.indexOf(':') + 1);
 
 const ResultRow = memo(function ResultRow({
   result,
@@ -82,25 +92,26 @@ export interface SearchSheetProps {
 export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }: SearchSheetProps) {
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
-  // The text whose pause has passed; a new keystroke starts the pause again.
-  const [settled, setSettled] = useState<string | null>(null);
+  // The text whose pause has passed, and when; a new keystroke starts the pause again.
+  const [settled, setSettled] = useState<{ text: string; at: number } | null>(null);
   const active = text.trim().length >= MIN_SEARCH_LENGTH;
 
   useEffect(() => {
     if (!active) return;
-    const timer = setTimeout(() => setSettled(text), SEARCH_DELAY_MS);
+    const timer = setTimeout(() => setSettled({ text, at: Date.now() }), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [text, active]);
 
-  // Each text is its own selection: an answer for an older text is dropped.
-  const key = active && settled === text ? text : null;
-  const search = useScreenLoad<SearchOutcome>(runSearch, {
-    initial: NO_OUTCOME,
-    errorPrefix: 'Search error:',
-    key,
-  });
-  const searching = active && (key === null || search.pending);
-  const results = search.data.text === text ? search.data.results : [];
+  // Every pause is a search of its own: an answer for any earlier one, of this text or another,
+  // is dropped.
+  const key = active && settled?.text === text ? searchKey(settled.at, text) : null;
+  const search = useScreenLoad<Answer>(
+    async (k, ctx) => ({ key: k, results: await runSearch(textOfKey(k), ctx) }),
+    { initial: NO_ANSWER, errorPrefix: 'Search error:', key },
+  );
+  const answered = key !== null && search.data.key === key;
+  const searching = active && (key === null || search.pending || (!answered && !search.failed));
+  const results = answered ? search.data.results : [];
 
   const type = (value: string) => {
     setText(value);

@@ -104,12 +104,7 @@ export async function searchRows(text: string, ctx: LoadContext): Promise<Search
   return { players, teams, cupTeams, leagues, cups, matches, cupMatches };
 }
 
-export interface SearchOutcome {
-  /** The text as typed that these results answer. */
-  text: string;
-  results: SearchResult[];
-}
-
-export async function runSearch(text: string, ctx: LoadContext): Promise<SearchOutcome> {
-  return { text, results: buildSearchResults(await searchRows(text, ctx), text) };
+/** The hits of one search for `text`, in the order the sheet lists them. */
+export async function runSearch(text: string, ctx: LoadContext): Promise<SearchResult[]> {
+  return buildSearchResults(await searchRows(text, ctx), text);
 }

@@ -5,6 +5,8 @@ import type { CompetitionType } from '../../backend/records';
 
 /** Shorter texts (after trimming) are not searched. */
 export const MIN_SEARCH_LENGTH = 2;
+/** Typing pauses this long before a text is searched. */
+export const SEARCH_DELAY_MS = 300;
 
 export type SearchResultType = 'player' | 'team' | 'league' | 'cup' | 'match' | 'screen';
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { localBackendPerFile } from '../../../test-support/localBackend';
@@ -172,7 +173,7 @@ describe('the search sheet', () => {
   it('waits for a pause in typing, sends nothing for one letter, and says when nothing is found', async () => {
     await showHome();
     openSheet();
-    const reads = watchReads();
+    const reads = watchReads({ delayMs: 400 });
     try {
       fireEvent.changeText(input(), '  a');
       await new Promise((r) => setTimeout(r, 500));
@@ -182,6 +183,10 @@ describe('the search sheet', () => {
       fireEvent.changeText(input(), 'ar');
       await new Promise((r) => setTimeout(r, 100));
       fireEvent.changeText(input(), 'ars');
+      // Past the pause the answer is still on its way: the sheet says it is searching.
+      await new Promise((r) => setTimeout(r, 350));
+      expect(screen.queryByText('No results found')).toBeNull();
+      expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
       expect(await screen.findByText('No results found')).toBeTruthy();
       expect(reads.reads('players')).toBe(1);
     } finally {
