@@ -73,17 +73,18 @@ const ArchiveCard = memo(function ArchiveCard({
   );
   if (!route) {
     return (
-      <View accessible accessibilityLabel={label}>
+      <View accessible accessibilityLabel={label} testID={`archive-${entry.id}`}>
         {body}
       </View>
     );
   }
   return (
     <Pressable
+      // Named by what the card shows: name, season, winner, tags.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => onOpen(route)}
       style={({ pressed }) => pressed && styles.pressed}
+      testID={`archive-${entry.id}`}
     >
       {body}
     </Pressable>

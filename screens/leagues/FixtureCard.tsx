@@ -24,7 +24,7 @@ function Side({ team }: { team: TeamRef | null }) {
   const name = team?.name || 'TBD';
   return (
     <View style={styles.side}>
-      <TeamLogo uri={team?.logo_url} name={name} size={40} />
+      <TeamLogo uri={team?.logo_url} name={name} size={40} decorative />
       <Text style={styles.sideName} numberOfLines={2}>
         {name}
       </Text>
@@ -50,23 +50,12 @@ export const FixtureCard = memo(function FixtureCard({
 }) {
   const state = matchState(match.status);
   const date = dateLine(match.match_date, block === 'recent');
-  const home = match.home_team?.name || 'TBD';
-  const away = match.away_team?.name || 'TBD';
   const score = `${match.home_score ?? 0} - ${match.away_score ?? 0}`;
   const middle = block === 'upcoming' ? 'vs' : score;
-  const label = [
-    block === 'upcoming' ? `${home} vs ${away}` : `${home} ${score} ${away}`,
-    date,
-    subtitle,
-    state.label,
-    penalties,
-  ]
-    .filter(Boolean)
-    .join(', ');
   return (
     <Pressable
+      // Named by what the card shows, in reading order: date, stage, state, teams and score.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => onPress(match.id)}
       style={({ pressed }) => pressed && styles.pressed}
       testID={`fixture-${match.id}`}

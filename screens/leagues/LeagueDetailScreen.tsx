@@ -269,30 +269,34 @@ function Scorers({
       {scorers.map((s, i) => (
         <Pressable
           key={s.player_id}
+          // Named by what the row shows: place, player, team, position, goals.
           accessibilityRole="button"
-          accessibilityLabel={`${i + 1}. ${s.full_name ?? ''}, ${s.team_name ?? ''}, ${s.goals} goals`}
           onPress={() => onPress(s.player_id)}
           style={({ pressed }) => pressed && styles.pressed}
+          testID="scorer-row"
         >
           <Card style={styles.scorer} padding={12}>
             <Text style={styles.scorerPlace}>{i + 1}</Text>
             {s.photo_url ? (
+              // Beside the player's name, which says it already.
               <Image
                 source={{ uri: s.photo_url }}
                 style={styles.photo}
                 contentFit="cover"
-                accessibilityLabel={s.full_name ?? 'Player'}
+                accessible={false}
+                aria-hidden
+                testID="scorer-photo"
               />
             ) : (
-              <TeamLogo uri={s.team_logo_url} name={s.full_name} size={PHOTO} />
+              <TeamLogo uri={s.team_logo_url} name={s.full_name} size={PHOTO} decorative />
             )}
             <View style={styles.scorerText}>
-              <Text style={styles.scorerName} numberOfLines={1}>
+              <Text style={styles.scorerName} numberOfLines={1} testID="scorer-name">
                 {s.full_name}
               </Text>
               <View style={styles.scorerTeam}>
                 {s.team_logo_url ? (
-                  <TeamLogo uri={s.team_logo_url} name={s.team_name} size={14} />
+                  <TeamLogo uri={s.team_logo_url} name={s.team_name} size={14} decorative />
                 ) : null}
                 <Text style={styles.scorerTeamName} numberOfLines={1}>
                   {s.team_name}
@@ -301,7 +305,9 @@ function Scorers({
               <Text style={styles.scorerPosition}>{formatLabel(s.position, '')}</Text>
             </View>
             <View style={styles.goals}>
-              <Text style={styles.goalsNumber}>{s.goals}</Text>
+              <Text style={styles.goalsNumber} testID="scorer-goals">
+                {s.goals}
+              </Text>
               <Text style={styles.goalsWord}>goals</Text>
             </View>
           </Card>

@@ -33,7 +33,6 @@ const Row = memo(function Row({
   index: number;
   onPress?: (teamId: string) => void;
 }) {
-  const label = `${row.place}. ${row.team_name}, ${row.points ?? 0} points`;
   const content = (
     <>
       <View style={styles.placeCell}>
@@ -47,8 +46,8 @@ const Row = memo(function Row({
         </View>
       </View>
       <View style={styles.teamCell}>
-        <TeamLogo uri={row.logo_url} name={row.team_name} size={24} />
-        <Text style={styles.teamName} numberOfLines={1}>
+        <TeamLogo uri={row.logo_url} name={row.team_name} size={24} decorative />
+        <Text style={styles.teamName} numberOfLines={1} testID="team-name">
           {row.team_name}
         </Text>
       </View>
@@ -60,14 +59,16 @@ const Row = memo(function Row({
       <Text style={styles.stat} testID="goal-diff">
         {row.goalDiff}
       </Text>
-      <Text style={styles.points}>{row.points ?? 0}</Text>
+      <Text style={styles.points} testID="points">
+        {row.points ?? 0}
+      </Text>
     </>
   );
   const style = [styles.row, index % 2 === 0 && styles.even];
   const teamId = row.team_id;
   if (!onPress || !teamId) {
     return (
-      <View style={style} accessible accessibilityLabel={label} testID={`table-row-${row.place}`}>
+      <View style={style} testID={`table-row-${row.place}`}>
         {content}
       </View>
     );
@@ -75,8 +76,8 @@ const Row = memo(function Row({
   return (
     <Pressable
       style={({ pressed }) => [...style, pressed && styles.pressed]}
+      // Named by what the row shows: place, team, played, won, drawn, lost, difference, points.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => onPress(teamId)}
       testID={`table-row-${row.place}`}
     >

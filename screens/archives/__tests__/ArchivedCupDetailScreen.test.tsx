@@ -124,7 +124,9 @@ describe('tabbed page', () => {
     expect(screen.getAllByLabelText('Winner: Alpha')).toHaveLength(2);
 
     const groupA = within(screen.getByTestId('archived-group-Group A'));
-    expect(groupA.getAllByTestId(/^table-row-/).map((r) => r.props.accessibilityLabel)).toEqual([
+    const line = (row: ReturnType<typeof groupA.getByTestId>) =>
+      `${String(row.props.testID).slice('table-row-'.length)}. ${within(row).getByTestId('team-name').props.children}, ${within(row).getByTestId('points').props.children} points`;
+    expect(groupA.getAllByTestId(/^table-row-/).map(line)).toEqual([
       '1. Alpha, 4 points',
       '2. Charlie, 4 points',
       '3. Golf, 4 points',

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { localBackendPerFile } from '../../../test-support/localBackend';
@@ -34,11 +34,15 @@ async function archives() {
 it('lists league seasons latest first, with season and winner lines only when known', async () => {
   const { league } = await archives();
   renderScreen(ArchivesScreen, '/archives');
-  const cards = await screen.findAllByRole('button', { name: /^Old League/ });
-  expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
-    'Old League, 2024/25 Season',
-    'Old League, 2023/24 Season, Winner Champs FC',
+  await screen.findAllByText('Old League');
+  const cards = screen.getAllByTestId(/^archive-/);
+  // Latest season first; the winner line only when there is one.
+  expect(cards.map((c) => within(c).queryByText(/Season$/)?.props.children)).toEqual([
+    '2024/25 Season',
+    '2023/24 Season',
   ]);
+  expect(within(cards[0]).queryByText('Champs FC')).toBeNull();
+  expect(within(cards[1]).getByText('Champs FC')).toBeTruthy();
   expect(screen.getByText('Browse past seasons and tournaments')).toBeTruthy();
   expect(screen.getAllByText('Archived')).toHaveLength(2);
   expect(screen.getAllByText('League')).toHaveLength(2);
@@ -49,10 +53,13 @@ it('lists league seasons latest first, with season and winner lines only when kn
 it('switching to Cups shows the spinner, then cup archives that open the archive page', async () => {
   const { archive } = await archives();
   renderScreen(ArchivesScreen, '/archives');
-  await screen.findAllByRole('button', { name: /^Old League/ });
+  await screen.findAllByText('Old League');
   fireEvent.press(screen.getByRole('tab', { name: 'Cups' }));
   expect(screen.getByText('Loading archives...')).toBeTruthy();
-  const card = await screen.findByRole('button', { name: 'Old Cup, Winner Cup Winners' });
+  const card = await screen.findByTestId(`archive-${archive.id}`);
+  expect(within(card).getByText('Cup Winners')).toBeTruthy();
+  // An empty season shows no season line.
+  expect(within(card).queryByText(/Season$/)).toBeNull();
   expect(screen.getByRole('tab', { name: 'Cups' }).props.accessibilityState.selected).toBe(true);
   expect(screen.getByText('Cup')).toBeTruthy();
   fireEvent.press(card);
@@ -84,6 +91,6 @@ it('a refused read is logged and offers a retry instead of "No archives yet"', a
   expect(log).toHaveBeenCalledWith('Error fetching archives:', expect.anything());
   connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(await screen.findAllByRole('button', { name: /^Old League/ })).toHaveLength(2);
+  expect(await screen.findAllByText('Old League')).toHaveLength(2);
   log.mockRestore();
 });

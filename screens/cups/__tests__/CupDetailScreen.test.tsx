@@ -12,10 +12,15 @@ function show(id: string) {
   renderScreen(() => <CupDetailScreen id={id} />, `/cups/${id}`);
 }
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+/** "<place>. <team>, <points> points" for each row of a group's table. */
 const rowsOf = (group: string) =>
   within(screen.getByTestId(`group-${group}`))
     .getAllByTestId(/^table-row-/)
-    .map((r) => r.props.accessibilityLabel);
+    .map((row) => {
+      const r = within(row);
+      const place = String(row.props.testID).slice('table-row-'.length);
+      return `${place}. ${r.getByTestId('team-name').props.children}, ${r.getByTestId('points').props.children} points`;
+    });
 
 /**
  * Group A: a result and a live match. Group B: scheduled matches only. Group C: no matches.

@@ -11,6 +11,12 @@ const backend = localBackendPerFile();
 function show(id: string) {
   renderScreen(() => <LeagueDetailScreen id={id} />, `/leagues/${id}`);
 }
+/** "<place>. <team>, <points> points" for each row of a table. */
+const tableLines = (container: ReturnType<typeof within>) =>
+  container.getAllByTestId(/^table-row-/).map((row) => {
+    const r = within(row);
+    return `${String(row.props.testID).slice('table-row-'.length)}. ${r.getByTestId('team-name').props.children}, ${r.getByTestId('points').props.children} points`;
+  });
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const refuseReads = () =>
   connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: 'not-a-key' });
@@ -101,8 +107,7 @@ it('shows the league, its table with crests, and opens a team', async () => {
   const chips = ['Alpha One', 'Zeta Two'].map((name) => screen.getByRole('button', { name }));
   expect(chips.map((c) => c.props.accessibilityState.selected)).toEqual([true, false]);
 
-  const rows = screen.getAllByTestId(/^table-row-/).map((r) => r.props.accessibilityLabel);
-  expect(rows).toEqual([
+  expect(tableLines(within(screen.getByTestId('division-table')))).toEqual([
     '1. Alpha League Team 1, 3 points',
     '2. Alpha Team 3, 1 points',
     '3. Alpha League Team 2, 1 points',
@@ -112,10 +117,13 @@ it('shows the league, its table with crests, and opens a team', async () => {
     '0',
     '-3',
   ]);
-  const crest = within(screen.getByTestId('table-row-2')).getByRole('image', {
-    name: 'Alpha Team 3',
-  });
-  expect(JSON.stringify(crest.props.source)).toContain('https://img.example/3.png');
+  // The crest beside the name is silent for screen readers.
+  const crests = screen
+    .getByTestId('table-row-2')
+    .findAll(
+      (n) => (n.props.source as { uri?: string } | undefined)?.uri === 'https://img.example/3.png',
+    );
+  expect(crests.length).toBeGreaterThan(0);
   // No promotion or relegation marks here; the first three badges are filled.
   expect(screen.getAllByTestId('badge-top')).toHaveLength(3);
 
@@ -162,16 +170,15 @@ it('ranks scorers by goals, then fewer matches, and opens a player', async () =>
   show(league.id);
   await screen.findByTestId('division-table');
   tab('Top Scorers');
-  const rows = screen.getAllByRole('button', { name: /goals$/ });
-  expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-    '1. Alys Twice, Alpha League Team 1, 2 goals',
-    '2. Bryn Twice, Alpha League Team 2, 2 goals',
-    '3. Cai Once, Alpha Team 3, 1 goals',
-  ]);
+  const rows = screen.getAllByTestId('scorer-row');
+  const field = (id: string) => rows.map((row) => within(row).getByTestId(id).props.children);
+  expect(field('scorer-name')).toEqual(['Alys Twice', 'Bryn Twice', 'Cai Once']);
+  expect(field('scorer-goals')).toEqual([2, 2, 1]);
+  expect(within(rows[2]).getByText('Alpha Team 3')).toBeTruthy();
   // Without photo or crest: the initials; with a photo: the photo.
-  expect(within(rows[0]).getByText('AT')).toBeTruthy();
+  expect(within(rows[0]).getByText('AT', { includeHiddenElements: true })).toBeTruthy();
   expect(within(rows[0]).getByText('Forward')).toBeTruthy();
-  const photo = within(rows[2]).getByLabelText('Cai Once');
+  const photo = within(rows[2]).getByTestId('scorer-photo', { includeHiddenElements: true });
   expect(JSON.stringify(photo.props.source)).toContain('https://img.example/cai.png');
   fireEvent.press(rows[0]);
   expect(openedPath()).toBe(`/players/${alys.id}`);
@@ -313,7 +320,7 @@ it('pull-to-refresh keeps the chosen division and shows new results', async () =
   await act(async () => {
     screen.getByTestId('league-page').props.refreshControl.props.onRefresh();
   });
-  expect(await screen.findByRole('button', { name: /^1\. Newcomers/ })).toBeTruthy();
+  expect(await screen.findByText('Newcomers')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Zeta Two' }).props.accessibilityState.selected).toBe(
     true,
   );
