@@ -17,6 +17,7 @@ import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwrig
 import { PROJECT_ROOT } from '../local-backend/config';
 import type { Database } from '../local-backend/db/database';
 import { openTestDatabase } from '../local-backend/testing';
+import { startBackend, type RunningBackend } from '../local-backend/backend';
 import { startDemo, type RunningDemo } from '../tools/demo';
 
 // The demo stack for browser tests and benchmarks: a seeded backend and the served web build,
@@ -75,6 +76,11 @@ function e2eSecret(): string {
 
 export interface Stack extends RunningDemo {
   db: Database;
+  /**
+   * Stops the backend (the web build stays served); `restore` starts it again on the same
+   * address over the same data, as after a crash or a deploy.
+   */
+  outage(): Promise<{ restore(): Promise<void> }>;
 }
 
 export async function startStack(
@@ -83,8 +89,10 @@ export async function startStack(
   const db = await openTestDatabase({ seed: true });
   const scratch = mkdtempSync(join(tmpdir(), 'ml-e2e-'));
   let demo: RunningDemo;
+  let port = 0;
+  const backendOptions = { database: db, jwtSecret: e2eSecret(), dataDir: scratch, quiet: true };
   try {
-    const port = await backendPort(opts.preferredPort ?? 54341);
+    port = await backendPort(opts.preferredPort ?? 54341);
     demo = await startDemo({
       backendPort: port,
       webPort: 0,
@@ -92,22 +100,35 @@ export async function startStack(
       buildDir: join(E2E_DIR, `${opts.buildName ?? 'web'}-${port}`),
       envFile: null,
       log: opts.log,
-      backend: { database: db, jwtSecret: e2eSecret(), dataDir: scratch, quiet: true },
+      backend: backendOptions,
     });
   } catch (err) {
     await db.dispose();
     rmSync(scratch, { recursive: true, force: true });
     throw err;
   }
-  return {
+  let backend: RunningBackend | null = demo.backend;
+  const stack: Stack = {
     ...demo,
     db,
+    async outage() {
+      await backend?.stop();
+      backend = null;
+      return {
+        async restore() {
+          backend = await startBackend({ host: '127.0.0.1', port, ...backendOptions });
+          stack.backend = backend;
+        },
+      };
+    },
     async stop() {
-      await demo.stop();
+      await demo.web.stop();
+      await backend?.stop();
       await db.dispose();
       rmSync(scratch, { recursive: true, force: true });
     },
   };
+  return stack;
 }
 
 export const CHROMIUM_ARGS = [
