@@ -71,7 +71,7 @@ async function main() {
           await coldTime(browser, `${stack.webUrl}/fixtures`, '[data-testid=match-card]', link),
         );
         times.home.push(
-          await coldTime(browser, `${stack.webUrl}/`, '[data-testid=home-figures]', link),
+          await coldTime(browser, `${stack.webUrl}/`, 'text=Active Leagues', link),
         );
       }
       rows.push(['bare app: tab bar shown', link, median(times.bare)]);
