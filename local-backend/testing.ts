@@ -147,6 +147,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<R
     quiet: true,
     jwtSecret: randomBytes(32).toString('hex'),
     ...opts.config,
+    // Tests play many fans from one address: the per-client limits would stop them.
+    authThrottle: { clientRequests: 1e6, clientMaxFailures: 1e6, ...opts.config?.authThrottle },
     database: db,
   });
   return {
