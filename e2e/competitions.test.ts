@@ -145,7 +145,7 @@ describe('competition pages in Chromium', { skip: chromiumPath ? false : NO_CHRO
   test('archives → an archived cup → its tabs', async () => {
     await page.goto(`${stack.webUrl}/archives`);
     await page
-      .getByRole('button', { name: /^Marwen Premier League/ })
+      .getByRole('button', { name: /Marwen Premier League/ })
       .first()
       .waitFor(WAIT);
     await page.screenshot({ path: artifact('archives-leagues.png') });
@@ -154,7 +154,7 @@ describe('competition pages in Chromium', { skip: chromiumPath ? false : NO_CHRO
       `select a.id, a.cup_name, a.winner_team_name from public.cup_archives_summary a
         where exists (select 1 from public.archived_cup_standings s where s.archive_id = a.id)`,
     );
-    const card = page.getByRole('button', { name: new RegExp(`^${archive.cup_name}`) });
+    const card = page.getByTestId(`archive-${archive.id}`);
     await card.waitFor(WAIT);
     await page.screenshot({ path: artifact('archives-cups.png') });
     await card.click();

@@ -38,7 +38,7 @@ const ArchiveCard = memo(function ArchiveCard({
   const body = (
     <Card style={styles.card} padding={14}>
       <View style={styles.mark}>
-        <Ionicons name={league ? 'trophy' : 'medal'} size={24} color={Colors.yellow} />
+        <Ionicons aria-hidden name={league ? 'trophy' : 'medal'} size={24} color={Colors.yellow} />
       </View>
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
@@ -47,7 +47,7 @@ const ArchiveCard = memo(function ArchiveCard({
         {season ? <Text style={styles.season}>{season}</Text> : null}
         {entry.winner ? (
           <View style={styles.winner}>
-            <Ionicons name="ribbon-outline" size={14} color={Colors.yellow} />
+            <Ionicons aria-hidden name="ribbon-outline" size={14} color={Colors.yellow} />
             <Text style={styles.winnerText} numberOfLines={1}>
               {entry.winner}
             </Text>
@@ -56,6 +56,7 @@ const ArchiveCard = memo(function ArchiveCard({
         <View style={styles.tags}>
           <View style={styles.tag}>
             <Ionicons
+              aria-hidden
               name={league ? 'trophy-outline' : 'medal-outline'}
               size={12}
               color={Colors.gray600}
@@ -63,12 +64,14 @@ const ArchiveCard = memo(function ArchiveCard({
             <Text style={styles.tagText}>{league ? 'League' : 'Cup'}</Text>
           </View>
           <View style={styles.tag}>
-            <Ionicons name="archive-outline" size={12} color={Colors.gray600} />
+            <Ionicons aria-hidden name="archive-outline" size={12} color={Colors.gray600} />
             <Text style={styles.tagText}>Archived</Text>
           </View>
         </View>
       </View>
-      {route ? <Ionicons name="chevron-forward" size={20} color={Colors.gray400} /> : null}
+      {route ? (
+        <Ionicons aria-hidden name="chevron-forward" size={20} color={Colors.gray400} />
+      ) : null}
     </Card>
   );
   if (!route) {
