@@ -44,9 +44,9 @@ async function expectPlace(route: string, params?: string) {
 
 describe('route table', () => {
   test.each([
-    ['/', '(tabs)/index', undefined],
-    ['/(tabs)', '(tabs)/index', undefined],
-    ['/news', '(tabs)/news', undefined],
+    ['/', 'Quick Links', undefined],
+    ['/(tabs)', 'Quick Links', undefined],
+    ['/news', "Couldn't load the news", undefined],
     // Built screens show their own content (here: nothing loaded) instead of a route name.
     ['/standings', 'No standings yet', undefined],
     ['/fixtures', 'No matches found', undefined],
@@ -63,7 +63,7 @@ describe('route table', () => {
     ['/teams/T1', 'teams/[id]', 'id=T1'],
     ['/players', 'players/index', undefined],
     ['/players/P1', 'players/[id]', 'id=P1'],
-    ['/news/derby-day', 'news/[slug]', 'slug=derby-day'],
+    ['/news/derby-day', "Couldn't load this article", undefined],
     ['/match/M1?type=cup', 'match/[id]', 'id=M1 type=cup'],
     ['/match/M1', 'match/[id]', 'id=M1'],
     ['/vote', 'vote/index', undefined],
@@ -82,13 +82,13 @@ describe('route table', () => {
 
   test('pushing a match path with its query opens the cup match', async () => {
     const { getPathnameWithParams } = openApp('/');
-    await expectPlace('(tabs)/index');
+    await expectPlace('Quick Links');
     const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
     act(() => router.push('/match/M9?type=cup'));
     await expectPlace('match/[id]', 'id=M9 type=cup');
     expect(getPathnameWithParams()).toBe('/match/M9?type=cup');
     act(() => router.back());
-    await expectPlace('(tabs)/index');
+    await expectPlace('Quick Links');
   });
 });
 
@@ -109,7 +109,7 @@ describe('tab bar', () => {
     const usual = insets.getMockImplementation();
     insets.mockReturnValue({ top: 0, left: 0, right: 0, bottom });
     openApp('/');
-    await expectPlace('(tabs)/index');
+    await expectPlace('Quick Links');
     const bars = screen
       .UNSAFE_queryAllByType('View' as never)
       .filter((view) => StyleSheet.flatten(view.props.style)?.height === height);
@@ -119,32 +119,40 @@ describe('tab bar', () => {
 
   test('six tabs in order, each with its selected and idle icon, the selection follows a touch', async () => {
     openApp('/');
-    await expectPlace('(tabs)/index');
-    // Each tab draws both icons and fades between them.
+    await expectPlace('Quick Links');
+    const tabIcons = [
+      ['home', 'home-outline'],
+      ['newspaper', 'newspaper-outline'],
+      ['trophy', 'trophy-outline'],
+      ['football', 'football-outline'],
+      ['people', 'people-outline'],
+      ['menu', 'menu-outline'],
+    ];
+    // Each tab draws both icons and fades between them; the home screen has icons of its own.
+    const names = new Set(tabIcons.flat());
     const icons = screen
       .UNSAFE_queryAllByType('Icon' as never)
+      .filter((icon) => names.has(icon.props.name) && icon.props.size === 24)
       .map((icon) => [icon.props.name, icon.props.color, icon.props.size]);
     const blue = '#002868';
     const grey = '#9CA3AF';
     expect(icons).toEqual(
-      [
-        ['home', 'home-outline'],
-        ['newspaper', 'newspaper-outline'],
-        ['trophy', 'trophy-outline'],
-        ['football', 'football-outline'],
-        ['people', 'people-outline'],
-        ['menu', 'menu-outline'],
-      ].flatMap(([selected, idle]) => [
+      tabIcons.flatMap(([selected, idle]) => [
         [selected, blue, 24],
         [idle, grey, 24],
       ]),
     );
+    // The home screen also has Standings and Fixtures buttons; tabs carry a selected state.
+    const tab = (label: string) =>
+      screen
+        .getAllByLabelText(label)
+        .find((e) => e.props.accessibilityState?.selected !== undefined)!;
     const selected = () =>
       ['Home', 'News', 'Standings', 'Fixtures', 'Teams', 'More'].filter(
-        (label) => screen.getByLabelText(label).props.accessibilityState?.selected,
+        (label) => tab(label).props.accessibilityState?.selected,
       );
     expect(selected()).toEqual(['Home']);
-    fireEvent.press(screen.getByLabelText('Fixtures'));
+    fireEvent.press(tab('Fixtures'));
     await expectPlace('No matches found');
     expect(selected()).toEqual(['Fixtures']);
   });
@@ -196,7 +204,7 @@ describe('missing settings', () => {
     openApp('/');
     for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText(new RegExp(variable))).toBeTruthy();
-    expect(screen.queryByText('(tabs)/index')).toBeNull();
+    expect(screen.queryByText('Quick Links')).toBeNull();
     expect(error).toHaveBeenCalledWith(expect.stringContaining(variable));
     error.mockRestore();
   });
