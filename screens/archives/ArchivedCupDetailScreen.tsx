@@ -63,7 +63,7 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
         <View style={styles.bare}>
           <BackButton color={Colors.marwenBlue} variant="plain" />
         </View>
-        {current.failed.archive ? (
+        {current.failed.archive || load.failed ? (
           <LoadFailed what="this archive" onRetry={load.refresh} retrying={load.refreshing} />
         ) : (
           <EmptyState icon="trophy-outline" title="Archive not found" />
