@@ -64,7 +64,7 @@ export const UpcomingItem = memo(function UpcomingItem({ match }: { match: Upcom
   const cup = match.match_type === 'cup';
   const kickoff = upcomingKickoff(match.match_date);
   return (
-    <View style={styles.upcoming}>
+    <View style={styles.upcoming} testID={`upcoming-${match.match_type}-${match.id}`}>
       <Card style={styles.upcomingCard}>
         <View
           accessible

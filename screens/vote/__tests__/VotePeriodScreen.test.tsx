@@ -2,6 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert } from 'react-native';
 
+import { connectBackendForTesting } from '../../../backend/supabase';
 import { addFan, signInAs, withAccount, type TestFan } from '../../../test-support/fans';
 import { localBackendPerFile } from '../../../test-support/localBackend';
 import { renderScreen, screen } from '../../../test-support/renderScreen';
@@ -344,4 +345,14 @@ it('an open poll without nominees says so', async () => {
   openPeriod(period.id);
   expect(await screen.findByText('No nominees')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Player of the Week 9' })).toBeTruthy();
+});
+
+it('a poll that cannot be read offers a retry rather than "Period not found"', async () => {
+  const { period } = await addPoll('open');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: 'not-a-key' });
+  openPeriod(period.id);
+  expect(await screen.findByText("Couldn't load this poll")).toBeTruthy();
+  expect(screen.queryByText('Period not found')).toBeNull();
+  expect(console.log).toHaveBeenCalledWith('Error fetching voting data:', expect.anything());
 });
