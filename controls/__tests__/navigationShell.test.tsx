@@ -37,58 +37,61 @@ function openApp(path: string) {
   return renderRouter('./routes', { initialUrl: path });
 }
 
-async function expectPlace(route: string, params?: string) {
-  expect(await screen.findByText(route)).toBeTruthy();
-  if (params !== undefined) expect(screen.getByText(params)).toBeTruthy();
+async function expectPlace(text: string) {
+  expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
 }
 
+const ID = '00000000-0000-4000-8000-000000000001';
+
 describe('route table', () => {
+  // With the backend out of reach every screen shows its own content: what it could not load,
+  // or, for a screen that needs an account, the sign-in page. Never a route name.
   test.each([
-    ['/', 'Quick Links', undefined],
-    ['/(tabs)', 'Quick Links', undefined],
-    ['/news', "Couldn't load the news", undefined],
-    // Built screens show their own content (here: nothing loaded) instead of a route name.
-    ['/standings', 'No standings yet', undefined],
-    ['/fixtures', 'No matches found', undefined],
-    ['/teams', '(tabs)/teams', undefined],
-    ['/more', '(tabs)/more', undefined],
-    ['/login', 'Welcome Back', undefined],
-    ['/(auth)/login', 'Welcome Back', undefined],
-    ['/(auth)/signup', 'Join Marwen Leagues', undefined],
-    ['/forgot-password', 'Reset Password', undefined],
+    ['/', "Couldn't load the dashboard"],
+    ['/(tabs)', "Couldn't load the dashboard"],
+    ['/news', "Couldn't load the news"],
+    ['/standings', "Couldn't load the standings"],
+    ['/fixtures', "Couldn't load fixtures"],
+    ['/teams', "Couldn't load teams"],
+    ['/more', 'My Profile'],
+    ['/login', 'Welcome Back'],
+    ['/(auth)/login', 'Welcome Back'],
+    ['/(auth)/signup', 'Join Marwen Leagues'],
+    ['/forgot-password', 'Reset Password'],
     // The reset screen tries the code at once; this device never asked for it.
-    ['/reset-password?code=abc', 'Link Expired', undefined],
-    ['/leagues/L1', 'leagues/[id]', 'id=L1'],
-    ['/cups/C1', 'cups/[id]', 'id=C1'],
-    ['/teams/T1', 'teams/[id]', 'id=T1'],
-    ['/players', 'players/index', undefined],
-    ['/players/P1', 'players/[id]', 'id=P1'],
-    ['/news/derby-day', "Couldn't load this article", undefined],
-    ['/match/M1?type=cup', 'match/[id]', 'id=M1 type=cup'],
-    ['/match/M1', 'match/[id]', 'id=M1'],
-    ['/vote', 'vote/index', undefined],
-    ['/vote/V1', 'vote/[periodId]', 'periodId=V1'],
-    ['/profile', 'profile/index', undefined],
-    ['/predictions', 'predictions', undefined],
-    ['/archives', 'archives/index', undefined],
-    ['/archives/cups/A1', 'archives/cups/[id]', 'id=A1'],
-    ['/cup-archive/A2', 'cup-archive/[id]', 'id=A2'],
-  ])('%s opens %s', async (path, route, params) => {
+    ['/reset-password?code=abc', 'Link Expired'],
+    [`/leagues/${ID}`, "Couldn't load this league"],
+    [`/cups/${ID}`, "Couldn't load this cup"],
+    [`/teams/${ID}`, "Couldn't load this team"],
+    ['/players', "Couldn't load the top scorers"],
+    [`/players/${ID}`, "Couldn't load this player"],
+    ['/news/derby-day', "Couldn't load this article"],
+    [`/match/${ID}?type=cup`, "Couldn't load this match"],
+    [`/match/${ID}`, "Couldn't load this match"],
+    ['/vote', "Couldn't load the polls"],
+    [`/vote/${ID}`, "Couldn't load this poll"],
+    ['/profile', 'Welcome Back'],
+    ['/predictions', 'Welcome Back'],
+    ['/archives', "Couldn't load the archives"],
+    [`/archives/cups/${ID}`, "Couldn't load this archive"],
+    [`/cup-archive/${ID}`, "Couldn't load this archive"],
+  ])('%s opens its screen', async (path, text) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     openApp(path);
-    await expectPlace(route, params);
-    // No navigator draws a header: the route name appears once, in the screen itself.
-    expect(screen.getAllByText(route)).toHaveLength(1);
+    await expectPlace(text);
+    expect(screen.queryByText(/\((tabs|auth)\)\/|\[(id|slug|periodId)\]/)).toBeNull();
   });
 
   test('pushing a match path with its query opens the cup match', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     const { getPathnameWithParams } = openApp('/');
-    await expectPlace('Quick Links');
+    await expectPlace("Couldn't load the dashboard");
     const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
-    act(() => router.push('/match/M9?type=cup'));
-    await expectPlace('match/[id]', 'id=M9 type=cup');
-    expect(getPathnameWithParams()).toBe('/match/M9?type=cup');
+    act(() => router.push(`/match/${ID}?type=cup`));
+    await expectPlace("Couldn't load this match");
+    expect(getPathnameWithParams()).toBe(`/match/${ID}?type=cup`);
     act(() => router.back());
-    await expectPlace('Quick Links');
+    await expectPlace("Couldn't load the dashboard");
   });
 });
 
@@ -153,7 +156,7 @@ describe('tab bar', () => {
       );
     expect(selected()).toEqual(['Home']);
     fireEvent.press(tab('Fixtures'));
-    await expectPlace('No matches found');
+    await expectPlace("Couldn't load fixtures");
     expect(selected()).toEqual(['Fixtures']);
   });
 });
@@ -171,7 +174,7 @@ describe('auth callback', () => {
   test('without a code, by a launch URL without one, it goes straight to sign-in', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('marwenleagues://auth-callback');
     openApp('/auth-callback');
-    await expectPlace('(auth)/login');
+    await expectPlace('Welcome Back');
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -182,7 +185,7 @@ describe('auth callback', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(launch);
     openApp(path);
     expect(screen.getByText('Signing you in...')).toBeTruthy();
-    await expectPlace('(auth)/login');
+    await expectPlace('Welcome Back');
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith('[auth-callback] exchange failed:', expect.any(String)),
     );
