@@ -28,12 +28,8 @@ export function FormBadge({
   const color = RESULT_COLORS[entry.result];
   return (
     <View style={styles.badgeSlot}>
-      <View style={styles.badgeColumn}>
-        <View
-          accessible
-          accessibilityLabel={`${RESULT_WORDS[entry.result]}${entry.opponentName ? ` against ${entry.opponentName}` : ''}`}
-          style={[styles.badge, { backgroundColor: color }]}
-        >
+      <View style={styles.badgeColumn} testID="form-badge">
+        <View style={[styles.badge, { backgroundColor: color }]}>
           <Text style={styles.badgeText}>{entry.result}</Text>
         </View>
         <TeamLogo uri={entry.opponentLogo} name={entry.opponentName} size={20} />

@@ -14,12 +14,6 @@ export const ZONE_BADGE: Record<PositionZone, { background: string; text: string
   normal: { background: Colors.gray100, text: Colors.gray600 },
 };
 
-const ZONE_WORD: Record<PositionZone, string> = {
-  promotion: ', promotion place',
-  relegation: ', relegation place',
-  normal: '',
-};
-
 /** One team of the teams tab; a tap opens its page. */
 export const TeamCard = memo(function TeamCard({
   team,
@@ -31,17 +25,10 @@ export const TeamCard = memo(function TeamCard({
   const place = team.type === 'league' ? team.league_position : undefined;
   const zone = (team.type === 'league' && team.position_zone) || 'normal';
   const placeText = place !== undefined ? ordinal(place) : null;
-  const label = [
-    team.name,
-    placeText ? `${placeText}${ZONE_WORD[zone]}` : null,
-    team.home_city || null,
-  ]
-    .filter(Boolean)
-    .join(', ');
   return (
     <Pressable
+      // Named by what it shows: place, name and city.
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={`team-card-${team.id}`}
       onPress={() => onPress(team.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -54,7 +41,7 @@ export const TeamCard = memo(function TeamCard({
           <Text style={[styles.placeText, { color: ZONE_BADGE[zone].text }]}>{placeText}</Text>
         </View>
       )}
-      <TeamLogo uri={team.logo_url} name={team.name} size={48} />
+      <TeamLogo uri={team.logo_url} name={team.name} size={48} decorative />
       <Text style={styles.name} numberOfLines={1}>
         {team.name}
       </Text>

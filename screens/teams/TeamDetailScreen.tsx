@@ -60,12 +60,7 @@ function FactRow({
     </>
   );
   return onPress ? (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`${label}: ${value}`}
-      onPress={onPress}
-      style={styles.fact}
-    >
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.fact}>
       {content}
     </Pressable>
   ) : (
@@ -98,15 +93,12 @@ function MatchRow({
   const score = `${match.home_score ?? 0} - ${match.away_score ?? 0}`;
   const date = formatMatchDate(match.match_date);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${home} ${score} ${away}, ${date}`}
-      onPress={() => onPress(match.id)}
-    >
+    // Named by what it shows: home team, score, result, away team, date.
+    <Pressable accessibilityRole="button" onPress={() => onPress(match.id)}>
       <Card style={styles.matchCard} padding={12}>
         <View style={styles.matchRow}>
           <View style={styles.matchSide}>
-            <TeamLogo uri={match.home_team?.logo_url} name={home} size={28} />
+            <TeamLogo uri={match.home_team?.logo_url} name={home} size={28} decorative />
             <Text style={[styles.matchTeam, homeIsUs && styles.bold]} numberOfLines={1}>
               {home}
             </Text>
@@ -124,7 +116,7 @@ function MatchRow({
             >
               {away}
             </Text>
-            <TeamLogo uri={match.away_team?.logo_url} name={away} size={28} />
+            <TeamLogo uri={match.away_team?.logo_url} name={away} size={28} decorative />
           </View>
         </View>
         <Text style={styles.matchDate}>{date}</Text>
@@ -344,16 +336,10 @@ export function TeamDetailScreen({ id }: { id: string }) {
               const position = positionText(player.position);
               const number = player.jersey_number ? String(player.jersey_number) : '-';
               return (
+                // Named by what it shows: number, name, position.
                 <Pressable
                   key={player.id}
                   accessibilityRole="button"
-                  accessibilityLabel={[
-                    player.full_name,
-                    position,
-                    player.jersey_number ? `number ${player.jersey_number}` : null,
-                  ]
-                    .filter(Boolean)
-                    .join(', ')}
                   onPress={() => router.push(`/players/${player.id}`)}
                 >
                   <Card style={styles.personCard} padding={12}>
@@ -365,7 +351,8 @@ export function TeamDetailScreen({ id }: { id: string }) {
                             contentFit="cover"
                             transition={200}
                             style={styles.photo}
-                            accessibilityLabel={player.full_name}
+                            accessible={false}
+                            aria-hidden
                           />
                         ) : (
                           <View style={[styles.photo, styles.numberPlaceholder]}>
@@ -407,11 +394,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
         </Text>
         {team.short_name ? <Text style={styles.shortName}>{team.short_name}</Text> : null}
         {leagueOfDivision && (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`${leagueOfDivision.name ?? ''} • ${division?.name ?? ''}`}
-            onPress={openLeague}
-          >
+          <Pressable accessibilityRole="link" onPress={openLeague}>
             <Text style={styles.leagueLine}>
               {leagueOfDivision.name} • {division?.name}
             </Text>
@@ -435,8 +418,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
             <Pressable
               key={key}
               accessibilityRole="tab"
-              accessibilityLabel={tabLabel(key)}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTab(key)}
               style={[styles.tab, selected && styles.selectedTab]}
             >

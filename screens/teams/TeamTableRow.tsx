@@ -30,8 +30,8 @@ export const TeamTableRow = memo(function TeamTableRow({
   const name = row.team_name ?? '';
   return (
     <Pressable
+      // Named by what the row shows: place, team, played, won, drawn, lost, goal difference, points.
       accessibilityRole="button"
-      accessibilityLabel={`${marks.place}. ${name}, ${row.points ?? 0} points${own ? ', this team' : ''}`}
       testID={`table-row-${marks.place}`}
       onPress={() => row.team_id && onPress(row.team_id)}
       style={[styles.row, index % 2 === 0 && styles.even, own && styles.own]}
@@ -55,8 +55,8 @@ export const TeamTableRow = memo(function TeamTableRow({
         </Text>
       </View>
       <View style={styles.team}>
-        <TeamLogo uri={row.logo_url} name={name} size={26} />
-        <Text style={[styles.name, own && styles.ownName]} numberOfLines={1}>
+        <TeamLogo uri={row.logo_url} name={name} size={26} decorative />
+        <Text style={[styles.name, own && styles.ownName]} numberOfLines={1} testID="team-name">
           {name}
         </Text>
       </View>
@@ -65,7 +65,9 @@ export const TeamTableRow = memo(function TeamTableRow({
       <Text style={styles.cell}>{row.draws ?? 0}</Text>
       <Text style={styles.cell}>{row.losses ?? 0}</Text>
       <Text style={styles.cell}>{goalDifference(row.goal_difference)}</Text>
-      <Text style={[styles.cell, styles.points, own && styles.ownPoints]}>{row.points ?? 0}</Text>
+      <Text style={[styles.cell, styles.points, own && styles.ownPoints]} testID="points">
+        {row.points ?? 0}
+      </Text>
     </Pressable>
   );
 });

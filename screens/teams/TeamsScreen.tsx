@@ -41,13 +41,11 @@ const SectionHeader = memo(function SectionHeader({
   collapsed: boolean;
   onToggle: (key: string) => void;
 }) {
-  const name = section.subtitle ? `${section.title}, ${section.subtitle}` : section.title;
-  const count = `${section.count} ${section.count === 1 ? 'team' : 'teams'}`;
   return (
     <Pressable
+      // Named by what it shows: title, subtitle and the number of teams.
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${count}`}
-      accessibilityState={{ expanded: !collapsed }}
+      aria-expanded={!collapsed}
       testID={`section-${section.key}`}
       onPress={() => onToggle(section.key)}
       style={styles.sectionHeader}
@@ -58,7 +56,8 @@ const SectionHeader = memo(function SectionHeader({
           contentFit="contain"
           transition={200}
           style={styles.sectionLogo}
-          accessibilityLabel={section.title}
+          accessible={false}
+          aria-hidden
         />
       ) : (
         <View style={styles.sectionLogo}>
@@ -118,21 +117,24 @@ export function TeamsScreen() {
   const tabs = (
     <View style={[styles.top, { paddingTop: insets.top }]}>
       <View style={styles.tabs}>
-        {FAMILY_TABS.map((tab) => {
-          const selected = tab.key === family;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              onPress={() => setFamily(tab.key)}
-              style={[styles.tab, selected && styles.selectedTab]}
-            >
-              <Text style={[styles.tabText, selected && styles.selectedTabText]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
+        <View style={styles.tabList} accessibilityRole="tablist" testID="family-tabs">
+          {FAMILY_TABS.map((tab) => {
+            const selected = tab.key === family;
+            return (
+              <Pressable
+                key={tab.key}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                onPress={() => setFamily(tab.key)}
+                style={[styles.tab, selected && styles.selectedTab]}
+              >
+                <Text style={[styles.tabText, selected && styles.selectedTabText]}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <View style={styles.refresh}>
           <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
@@ -202,6 +204,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.gray200,
   },
+  tabList: { flex: 1, flexDirection: 'row' },
   tab: {
     flex: 1,
     alignItems: 'center',

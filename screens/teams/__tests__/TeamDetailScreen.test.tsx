@@ -1,14 +1,22 @@
 import { fireEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { localBackendPerFile } from '../../../test-support/localBackend';
 import { openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { addCup, addLeague } from '../../../test-support/rows';
+import { Colors } from '../../../theme/colors';
 import { TeamDetailScreen } from '../TeamDetailScreen';
 
 const backend = localBackendPerFile();
 
 const MISSING = '00000000-0000-4000-8000-000000000000';
+
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** The texts a control shows, in order. */
+const shown = (el: ReactTestInstance) => within(el).getAllByText(/./).map(textOf);
 
 function showTeam(id: string) {
   renderScreen(() => <TeamDetailScreen id={id} />, `/teams/${id}`);
@@ -93,19 +101,20 @@ it('shows the place, the recent form and the last matches, newest first', async 
   expect(screen.getByText('33%')).toBeTruthy();
   expect(screen.getByText('Last 3 matches')).toBeTruthy();
   expect(screen.getByText('Last 3 Matches')).toBeTruthy();
-  const matches = screen.getAllByRole('button', {
-    name: /^Coastal Team \d \d - \d Coastal Team \d/,
-  });
-  expect(matches.map((m) => m.props.accessibilityLabel.split(',')[0])).toEqual([
-    'Coastal Team 1 1 - 3 Coastal Team 2',
-    'Coastal Team 1 0 - 0 Coastal Team 3',
-    'Coastal Team 2 1 - 2 Coastal Team 1',
+  const matches = screen.getAllByRole('button', { name: /^\d - \d$/ });
+  expect(matches.map((m) => shown(m).slice(0, 4))).toEqual([
+    ['Coastal Team 1', '1 - 3', 'L', 'Coastal Team 2'],
+    ['Coastal Team 1', '0 - 0', 'D', 'Coastal Team 3'],
+    ['Coastal Team 2', '1 - 2', 'W', 'Coastal Team 1'],
   ]);
-  const badges = screen.getAllByLabelText(/^(Won|Drawn|Lost) against /);
-  expect(badges.map((b) => b.props.accessibilityLabel)).toEqual([
-    'Lost against Coastal Team 2',
-    'Drawn against Coastal Team 3',
-    'Won against Coastal Team 2',
+  // Each result with its opponent's crest, named.
+  const badges = screen.getAllByTestId('form-badge');
+  expect(
+    badges.map((b) => [shown(b)[0], within(b).getByRole('image').props.accessibilityLabel]),
+  ).toEqual([
+    ['L', 'Coastal Team 2'],
+    ['D', 'Coastal Team 3'],
+    ['W', 'Coastal Team 2'],
   ]);
 
   fireEvent.press(matches[0]);
@@ -155,11 +164,23 @@ it('the standings tab marks the zones and this team; a row opens that team', asy
     'RR',
     'RR',
   ]);
-  expect(
-    screen.getByRole('button', { name: /^1\. Inland Team 1, 3 points, this team$/ }),
-  ).toBeTruthy();
+  expect(shown(screen.getByTestId('table-row-1'))).toEqual([
+    '1',
+    'Inland Team 1',
+    '1',
+    '1',
+    '0',
+    '0',
+    '+1',
+    '3',
+  ]);
+  // This team's row stands out; the others do not.
+  const background = (place: number) =>
+    StyleSheet.flatten(screen.getByTestId(`table-row-${place}`).props.style).backgroundColor;
+  expect(background(1)).toBe(Colors.marwenBlueLight);
+  expect(background(12)).not.toBe(Colors.marwenBlueLight);
   expect(screen.getByText('This team')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: /^12\. Inland Team 2/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Inland Team 2' }));
   expect(openedPath()).toBe(`/teams/${teams[1].id}`);
 });
 
@@ -209,11 +230,14 @@ it('the squad tab lists coaches and active players by position, unknown ones und
   expect(screen.getByText('Other (1)')).toBeTruthy();
   expect(screen.queryByText('Retired Rex')).toBeNull();
   // No photo and number 0: the placeholder shows "-".
-  expect(
-    within(screen.getByRole('button', { name: 'Nomad Noposition' })).getByText('-'),
-  ).toBeTruthy();
+  expect(shown(screen.getByRole('button', { name: 'Nomad Noposition' }))).toEqual([
+    '-',
+    'Nomad Noposition',
+  ]);
+  const kay = screen.getByRole('button', { name: 'Kay Keeper' });
+  expect(shown(kay)).toEqual(['1', 'Kay Keeper', 'Goalkeeper']);
 
-  fireEvent.press(screen.getByRole('button', { name: /^Kay Keeper, Goalkeeper, number 1$/ }));
+  fireEvent.press(kay);
   expect(openedPath()).toBe(`/players/${keeper.id}`);
 });
 
@@ -236,10 +260,12 @@ it('tells a failed load from a missing team', async () => {
 
 it.each([
   ['the league line of the header', 'Ridge • Ridge Division'],
-  ['the Division row', 'Division: Ridge Division'],
+  ['the League row', 'Ridge'],
+  ['the Division row', 'Ridge Division'],
 ])('%s opens the league page', async (_name, link) => {
   const { league, teams } = await addLeague(backend, { name: 'Ridge' }, {}, 1);
   showTeam(teams[0].id);
-  fireEvent.press(await screen.findByRole('link', { name: link }));
+  const [shownLink] = await screen.findAllByRole('link', { name: link });
+  fireEvent.press(shownLink);
   expect(openedPath()).toBe(`/leagues/${league.id}`);
 });

@@ -1,4 +1,5 @@
 import { fireEvent, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { localBackendPerFile } from '../../../test-support/localBackend';
@@ -9,8 +10,14 @@ import { TeamsScreen } from '../TeamsScreen';
 const backend = localBackendPerFile();
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const section = (name: RegExp) => screen.getByRole('button', { name });
-const showTeams = async (first: RegExp) => {
+/** A section header or team card, by one text it shows (a title, subtitle or team name). */
+const button = (name: string) => screen.getByRole('button', { name });
+const noButton = (name: string) => expect(screen.queryByRole('button', { name })).toBeNull();
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** The texts a control shows, in order. */
+const shown = (el: ReactTestInstance) => within(el).getAllByText(/./).map(textOf);
+const showTeams = async (first: string) => {
   renderScreen(TeamsScreen, '/teams');
   await screen.findByRole('button', { name: first });
 };
@@ -37,48 +44,57 @@ async function leagueWithZones() {
 
 it('lists league teams by league and division with their places and zones', async () => {
   const top = await leagueWithZones();
-  await showTeams(/^Premier Team 1, 1st, promotion place/);
+  await showTeams('Premier Team 1');
 
   expect(tab('League Teams').props.accessibilityState.selected).toBe(true);
+  expect(tab('Cup Teams').props.accessibilityState.selected).toBe(false);
+  expect(within(screen.getByTestId('family-tabs')).getAllByRole('tab')).toHaveLength(2);
   // Sections by title; teams without a division under "Other".
   const headers = screen
     .getAllByRole('button')
     .filter((b) => b.props.testID?.startsWith('section-'))
-    .map((b) => b.props.accessibilityLabel);
-  expect(headers).toEqual(['Other, Unknown Division, 1 team', 'Premier, Top Flight, 10 teams']);
-  expect(
-    screen.getByRole('button', { name: /^Premier Team 2, 10th, relegation place/ }),
-  ).toBeTruthy();
+    .map(shown);
+  expect(headers).toEqual([
+    ['Other', 'Unknown Division', '1'],
+    ['Premier', 'Top Flight', '10'],
+  ]);
+  expect(shown(button('Premier Team 1'))).toEqual(['1st', 'Premier Team 1']);
+  expect(within(button('Premier Team 1')).getByTestId('place-promotion')).toBeTruthy();
+  expect(shown(button('Premier Team 2'))).toEqual(['10th', 'Premier Team 2']);
+  expect(within(button('Premier Team 2')).getByTestId('place-relegation')).toBeTruthy();
   expect(screen.getAllByTestId('place-promotion')).toHaveLength(2);
   expect(screen.getAllByTestId('place-relegation')).toHaveLength(3);
   expect(screen.getAllByTestId('place-normal')).toHaveLength(5);
-  const drifters = screen.getByRole('button', { name: 'Drifters, Nowhere' });
+  const drifters = button('Drifters');
+  expect(shown(drifters)).toEqual(['Drifters', 'Nowhere']);
   expect(within(drifters).queryByTestId(/^place-/)).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: /^Premier Team 1,/ }));
+  fireEvent.press(button('Premier Team 1'));
   expect(openedPath()).toBe(`/teams/${top.teams[0].id}`);
 });
 
 it('a collapsed section keeps its header and stays collapsed across a family switch', async () => {
   await leagueWithZones();
   await addCup(backend, { name: 'Shield' }, 3);
-  await showTeams(/^Premier Team 1,/);
+  await showTeams('Premier Team 1');
+  expect(button('Top Flight').props.accessibilityState.expanded).toBe(true);
 
-  fireEvent.press(section(/^Premier, Top Flight/));
-  expect(screen.queryByRole('button', { name: /^Premier Team 1,/ })).toBeNull();
-  expect(section(/^Premier, Top Flight, 10 teams/).props.accessibilityState.expanded).toBe(false);
+  fireEvent.press(button('Top Flight'));
+  noButton('Premier Team 1');
+  expect(shown(button('Top Flight'))).toEqual(['Premier', 'Top Flight', '10']);
+  expect(button('Top Flight').props.accessibilityState.expanded).toBe(false);
   expect(screen.getByTestId('chevron-down')).toBeTruthy();
 
   fireEvent.press(tab('Cup Teams'));
   expect(screen.getByText('Loading teams...')).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Shield Team 1' })).toBeTruthy();
-  expect(section(/^Shield, 3 teams/)).toBeTruthy();
+  expect(shown(button('Shield'))).toEqual(['Shield', '3']);
 
   fireEvent.press(tab('League Teams'));
   expect(screen.getByText('Loading teams...')).toBeTruthy();
-  await screen.findByRole('button', { name: /^Premier, Top Flight, 10 teams/ });
-  expect(screen.queryByRole('button', { name: /^Premier Team 1,/ })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Drifters, Nowhere' })).toBeTruthy();
+  await screen.findByRole('button', { name: 'Top Flight' });
+  noButton('Premier Team 1');
+  expect(button('Drifters')).toBeTruthy();
 });
 
 it('drops the cup teams that arrive after the fan went back to league teams', async () => {
@@ -97,14 +113,14 @@ it('drops the cup teams that arrive after the fan went back to league teams', as
     return response;
   });
   try {
-    await showTeams(/^Premier Team 1,/);
+    await showTeams('Premier Team 1');
     fireEvent.press(tab('Cup Teams'));
     fireEvent.press(tab('League Teams'));
-    await screen.findByRole('button', { name: /^Premier Team 1,/ });
+    await screen.findByRole('button', { name: 'Premier Team 1' });
     release();
     await answered;
-    expect(screen.queryByRole('button', { name: 'Late Cup Team 1' })).toBeNull();
-    expect(screen.getByRole('button', { name: /^Premier Team 1,/ })).toBeTruthy();
+    noButton('Late Cup Team 1');
+    expect(button('Premier Team 1')).toBeTruthy();
   } finally {
     jest.restoreAllMocks();
   }
