@@ -136,7 +136,7 @@ export function PlayerDetailScreen({ id }: { id: string }) {
               accessibilityLabel={player.full_name}
             >
               {team?.logo_url ? (
-                <TeamLogo uri={team.logo_url} name={team.name} size={60} />
+                <TeamLogo uri={team.logo_url} name={team.name} size={60} decorative />
               ) : (
                 <Text style={styles.initial}>{player.full_name.charAt(0)}</Text>
               )}
@@ -159,11 +159,10 @@ export function PlayerDetailScreen({ id }: { id: string }) {
         {team && (
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel={team.name}
             onPress={() => router.push(`/teams/${team.id}`)}
             style={styles.teamBadge}
           >
-            <TeamLogo uri={team.logo_url} name={team.name} size={22} />
+            <TeamLogo uri={team.logo_url} name={team.name} size={22} decorative />
             <Text style={styles.teamName} numberOfLines={1}>
               {team.name}
             </Text>

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
+import { chipSelection } from '../../controls/chipSelection';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
@@ -39,8 +40,8 @@ const ScorerRow = memo(function ScorerRow({
   const podium = rank <= 3;
   return (
     <Pressable
+      // Named by what it shows: rank, name, team, position, goals.
       accessibilityRole="button"
-      accessibilityLabel={`${rank}. ${name}, ${scorer.team_name ?? ''}, ${goals} ${goals === 1 ? 'goal' : 'goals'}`}
       testID={`scorer-${rank}`}
       onPress={() => scorer.player_id && onPress(scorer.player_id)}
     >
@@ -57,10 +58,11 @@ const ScorerRow = memo(function ScorerRow({
             contentFit="cover"
             transition={200}
             style={styles.photo}
-            accessibilityLabel={name}
+            accessible={false}
+            aria-hidden
           />
         ) : (
-          <TeamLogo uri={scorer.team_logo_url} name={scorer.team_name} size={40} />
+          <TeamLogo uri={scorer.team_logo_url} name={scorer.team_name} size={40} decorative />
         )}
         <View style={styles.scorerText}>
           <Text style={styles.scorerName} numberOfLines={1}>
@@ -125,8 +127,7 @@ export function PlayersScreen() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Special info"
-        accessibilityState={{ expanded: bannerOpen }}
+        aria-expanded={bannerOpen}
         onPress={() => setBannerOpen((open) => !open)}
         style={styles.banner}
       >
@@ -162,8 +163,7 @@ export function PlayersScreen() {
                 <Pressable
                   key={chip.id}
                   accessibilityRole="button"
-                  accessibilityLabel={chip.label}
-                  accessibilityState={{ selected }}
+                  {...chipSelection(selected)}
                   onPress={() => setFilter(chip.id)}
                   style={[styles.chip, selected && styles.selectedChip]}
                 >
@@ -171,7 +171,8 @@ export function PlayersScreen() {
                     <Image
                       source={{ uri: chip.logo }}
                       style={styles.chipLogo}
-                      accessibilityLabel={chip.label}
+                      accessible={false}
+                      aria-hidden
                     />
                   ) : null}
                   <Text

@@ -59,7 +59,10 @@ it('shows the header, the season figures and the facts of a player', async () =>
   expect(row('Weight').getByText('74.5 kg')).toBeTruthy();
   expect(row('Status').getByText('Active')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('link', { name: 'Dovra Team 1' }));
+  const teamLink = screen.getByRole('link', { name: 'Dovra Team 1' });
+  // The crest beside the name stays silent: the link is named once.
+  expect(within(teamLink).queryByRole('image')).toBeNull();
+  fireEvent.press(teamLink);
   expect(openedPath()).toBe(`/teams/${teams[0].id}`);
 });
 

@@ -1,4 +1,5 @@
 import { fireEvent, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { localBackendPerFile } from '../../../test-support/localBackend';
@@ -63,17 +64,26 @@ async function season() {
 
 const shownCount = () => screen.getByTestId('scorers-list').props.data.length;
 const chip = (label: string) => screen.getByRole('button', { name: label });
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** The texts a control shows, in order. */
+const shown = (el: ReactTestInstance) => within(el).getAllByText(/./).map(textOf);
+const scorer = (name: string) => screen.getByRole('button', { name });
 
 it('lists only the top 50, and a division filter only those of the 50 who play there', async () => {
   const { rover } = await season();
   renderScreen(PlayersScreen, '/players');
-  expect(
-    await screen.findByRole('button', { name: /^1\. Star Striker, Dovra Team 1, 5 goals$/ }),
-  ).toBeTruthy();
+  expect(shown(await screen.findByRole('button', { name: 'Star Striker' }))).toEqual([
+    '1',
+    'Star Striker',
+    'Dovra Team 1',
+    '5',
+    'Goals',
+  ]);
   expect(screen.getByText('Top Scorers')).toBeTruthy();
   expect(screen.getByText('Only the top 50 players are shown')).toBeTruthy();
   expect(shownCount()).toBe(50);
-  expect(screen.getByRole('button', { name: /^2\. Free Agent, , 4 goals$/ })).toBeTruthy();
+  expect(shown(scorer('Free Agent'))).toEqual(['2', 'Free Agent', '4', 'Goals']);
   expect(screen.getByText('Scroll horizontally to see more →')).toBeTruthy();
   expect(chip('All').props.accessibilityState.selected).toBe(true);
 
@@ -83,7 +93,8 @@ it('lists only the top 50, and a division filter only those of the 50 who play t
 
   // Third place overall, first under its own division, with the podium colour.
   fireEvent.press(chip('Second — Dovra'));
-  const top = screen.getByRole('button', { name: /^1\. Rover Ray, Rovers, 3 goals$/ });
+  const top = scorer('Rover Ray');
+  expect(shown(top)).toEqual(['1', 'Rover Ray', 'Rovers', '3', 'Goals']);
   expect(within(top).getByTestId('rank-podium')).toBeTruthy();
   expect(shownCount()).toBe(1);
 
@@ -94,7 +105,7 @@ it('lists only the top 50, and a division filter only those of the 50 who play t
   expect(screen.queryByText('Tower Tim')).toBeNull();
 
   fireEvent.press(chip('Second — Dovra'));
-  fireEvent.press(screen.getByRole('button', { name: /Rover Ray/ }));
+  fireEvent.press(scorer('Rover Ray'));
   expect(openedPath()).toBe(`/players/${rover.id}`);
 });
 
@@ -108,16 +119,18 @@ it('the banner opens and closes; a single running division shows no filter row',
   await scorers(match.id, teams[0].id, [{ name: 'Only One', goals: 1 }]);
   await addLeague(backend, { name: 'Old', is_archived: true }, { name: 'Archived Division' }, 0);
   renderScreen(PlayersScreen, '/players');
-  await screen.findByRole('button', { name: /^1\. Only One/ });
+  await screen.findByRole('button', { name: 'Only One' });
   expect(screen.queryByText('Scroll horizontally to see more →')).toBeNull();
 
-  const banner = screen.getByRole('button', { name: 'Special info' });
-  expect(screen.getByText('SPECIAL INFO')).toBeTruthy();
+  const banner = screen.getByRole('button', { name: 'SPECIAL INFO' });
+  expect(banner.props.accessibilityState.expanded).toBe(false);
   expect(screen.queryByText(BANNER_TEXT, { exact: false })).toBeNull();
   fireEvent.press(banner);
+  expect(banner.props.accessibilityState.expanded).toBe(true);
   expect(screen.getByText(/Players Stats Update in Progress/)).toBeTruthy();
   expect(screen.getByText(BANNER_TEXT, { exact: false })).toBeTruthy();
   fireEvent.press(banner);
+  expect(banner.props.accessibilityState.expanded).toBe(false);
   expect(screen.queryByText(BANNER_TEXT, { exact: false })).toBeNull();
 });
 
