@@ -225,12 +225,13 @@ describe('predictions and voting in Chromium', { skip: chromiumPath ? false : NO
     await page.goto(`${stack.webUrl}/vote`);
     await page.getByText('Active Voting').waitFor(WAIT);
     await page.screenshot({ path: artifact('vote-hub.png'), fullPage: true });
-    const closed = page.getByRole('button', { name: /, View Results$/ }).first();
-    if ((await closed.count()) > 0) {
-      await closed.click();
-      await page.getByText('Final Results').waitFor(WAIT);
-      await page.screenshot({ path: artifact('vote-final.png') });
-    }
+    await page
+      .getByRole('button', { name: /, View Results$/ })
+      .first()
+      .click();
+    await page.getByText('Final Results').waitFor(WAIT);
+    await page.getByTestId('winner-trophy').waitFor(WAIT);
+    await page.screenshot({ path: artifact('vote-final.png') });
     await page.goto(`${stack.webUrl}/vote`);
     await page
       .getByRole('button', { name: /Vote Now$/ })

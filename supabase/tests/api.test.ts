@@ -102,7 +102,7 @@ test('votes: one per poll, none in a closed poll', async () => {
   assert.deepEqual(rows.data, []);
   const results = await anon.rpc('get_vote_counts_for_period', { p_period_id: open.id });
   assert.equal(results.error, null);
-  assert.ok(results.data!.some((r) => r.vote_count > 0));
+  assert.ok(results.data!.some((r: { vote_count: number }) => r.vote_count > 0));
 });
 
 test('news view count: raised by one through the API, other changes refused', async () => {
