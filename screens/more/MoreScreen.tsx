@@ -17,9 +17,9 @@ const FACEBOOK_BLUE = '#1877F2';
 
 function MenuRow({ entry, onPress }: { entry: MenuEntry; onPress: (entry: MenuEntry) => void }) {
   return (
+    // Named by what it shows: title and subtitle.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
       onPress={() => onPress(entry)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >

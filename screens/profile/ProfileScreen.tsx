@@ -109,20 +109,20 @@ const VoteCard = memo(function VoteCard({
       </View>
     </>
   );
-  const label = `${title}${category ? `, ${category}` : ''}, ${vote.vote_status}, voted for ${name}, ${date}`;
+  // Named by what it shows: poll, category, status, who the vote was for, date.
   return (
     <Card style={styles.historyCard} noPadding>
       {periodId ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          testID="vote-card"
           onPress={() => onOpen(periodId)}
           style={({ pressed }) => [styles.cardInner, pressed && styles.pressed]}
         >
           {body}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={label} style={styles.cardInner}>
+        <View accessible testID="vote-card" style={styles.cardInner}>
           {body}
         </View>
       )}

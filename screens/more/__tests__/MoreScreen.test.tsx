@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 import { runInThisContext } from 'node:vm';
@@ -73,7 +73,11 @@ beforeEach(() => {
       async (asset: { uri: string }, file: { fileName: string; contentType: string }) => {
         const form = new node.FormData();
         const bytes = files.get(asset.uri)!;
-        form.append('file', new node.Blob([bytes as BlobPart], { type: file.contentType }), file.fileName);
+        form.append(
+          'file',
+          new node.Blob([bytes as BlobPart], { type: file.contentType }),
+          file.fileName,
+        );
         return form;
       },
     );
@@ -134,7 +138,7 @@ describe('signed out', () => {
   ])('%s opens %s', async (title, path) => {
     renderScreen(withAccount(MoreScreen), '/more');
     await screen.findByRole('button', { name: 'Sign In' });
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}, `) }));
+    fireEvent.press(screen.getByRole('button', { name: title }));
     expect(openedPath()).toBe(path);
   });
 });
@@ -150,7 +154,9 @@ it('opens the social page from the build setting', async () => {
 it('shows a fan without a name as "Fan", and opens the profile', async () => {
   await showSignedIn('');
   expect(screen.getByText('Fan')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: /^My Profile, / }));
+  const profile = screen.getByRole('button', { name: 'My Profile' });
+  expect(within(profile).getByText('View your voting history')).toBeTruthy();
+  fireEvent.press(profile);
   expect(openedPath()).toBe('/profile');
 });
 

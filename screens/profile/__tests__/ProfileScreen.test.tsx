@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { act, fireEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectBackendForTesting, supabase } from '../../../backend/supabase';
 import { useAuth } from '../../../session/AuthProvider';
@@ -128,10 +129,18 @@ async function showProfile(fan: TestFan) {
   await screen.findByText('Voting History');
 }
 
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+const insideText = (node: ReactTestInstance): boolean =>
+  !!node.parent && (node.parent.type === 'Text' || insideText(node.parent));
+/** What a vote card shows, its texts in order. */
 const cards = () =>
-  screen
-    .getAllByLabelText(/, (valid|suspected|blocked), voted for /)
-    .map((c) => c.props.accessibilityLabel as string);
+  screen.getAllByTestId('vote-card').map((card) =>
+    card
+      .findAll((n) => n.type === 'Text' && !insideText(n))
+      .map(textOf)
+      .join(', '),
+  );
 const stat = (label: string) =>
   screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
 
@@ -156,12 +165,12 @@ it('shows the points buckets, the counts and who each vote was for, newest first
   expect(screen.getByText('Total')).toBeTruthy();
 
   expect(cards()).toEqual([
-    'Player of the Week (Week 12), Player of the Week, valid, voted for Ada Striker, Mar 6, 2026',
-    'Coach of the Month, Coach of the Month, suspected, voted for Coach Bold, Mar 5, 2026',
-    'Fan of the Month (March), Fan of the Month, blocked, voted for Nominated Fan, Mar 4, 2026',
-    'Player of the Month, Player of the Month, valid, voted for Guest Keeper, Mar 3, 2026',
-    'Loose Poll, Player of the Week, valid, voted for Loose Winger, Mar 2, 2026',
-    'Empty Poll, Player of the Week, valid, voted for Unknown, Mar 1, 2026',
+    'Player of the Week (Week 12), Player of the Week, valid, Voted for: Ada Striker, Mar 6, 2026',
+    'Coach of the Month, Coach of the Month, suspected, Voted for: Coach Bold, Mar 5, 2026',
+    'Fan of the Month (March), Fan of the Month, blocked, Voted for: Nominated Fan, Mar 4, 2026',
+    'Player of the Month, Player of the Month, valid, Voted for: Guest Keeper, Mar 3, 2026',
+    'Loose Poll, Player of the Week, valid, Voted for: Loose Winger, Mar 2, 2026',
+    'Empty Poll, Player of the Week, valid, Voted for: Unknown, Mar 1, 2026',
   ]);
   expect(
     screen.getAllByLabelText(/^\d+ - \d+, Predicted: /).map((c) => c.props.accessibilityLabel),
@@ -184,7 +193,7 @@ it('shows no breakdown without points of another kind, and opens the poll of a v
   expect(screen.getByLabelText('Total Points: 5')).toBeTruthy();
   expect(screen.queryByText('Points Breakdown')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: /^Coach of the Month, / }));
+  fireEvent.press(screen.getByRole('button', { name: 'Voted for: Coach Bold' }));
   expect(openedPath()).toBe(`/vote/${periods.month.id}`);
 });
 
