@@ -21,11 +21,18 @@ const MOBILE = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 20
 
 type Link = 'loopback' | 'mobile';
 
+/** JS bytes sent over the wire (compressed) in the last cold start, by page address. */
+const jsOnWire = new Map<string, number>();
+
 /** Milliseconds from navigation to the first element matching `selector`, in a cold context. */
 async function coldTime(browser: Browser, url: string, selector: string, link: Link) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page: Page = await context.newPage();
+    const js: Promise<number>[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.resourceType() === 'script') js.push(r.sizes().then((x) => x.responseBodySize));
+    });
     if (link === 'mobile') {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -34,7 +41,9 @@ async function coldTime(browser: Browser, url: string, selector: string, link: L
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
-    return Date.now() - started;
+    const took = Date.now() - started;
+    jsOnWire.set(url, (await Promise.all(js)).reduce((a, b) => a + b, 0));
+    return took;
   } finally {
     await context.close();
   }
@@ -91,6 +100,10 @@ async function main() {
       `first card ÷ bare first paint (loopback): ${ratio.toFixed(2)} (goal: at most ${GOALS.firstCardRatio})`,
     );
     console.log(`gzipped JS: app ${kb(appJs.gzip)}, bare app ${kb(bareJs.gzip)}`);
+    const wire = (url: string) => jsOnWire.get(url) ?? 0;
+    console.log(
+      `JS sent at start (brotli): app /fixtures ${kb(wire(`${stack.webUrl}/fixtures`))}, bare app ${kb(wire(`${bare.url}/`))}`,
+    );
     console.log(
       `gzipped JS ratio: ${(appJs.gzip / bareJs.gzip).toFixed(2)} (goal: at most ${GOALS.gzipRatio}); raw JS: app ${kb(appJs.raw)}`,
     );
