@@ -71,7 +71,7 @@ describe('route table', () => {
     ['/vote', "Couldn't load the polls"],
     [`/vote/${ID}`, "Couldn't load this poll"],
     ['/profile', 'Welcome Back'],
-    ['/predictions', 'Welcome Back'],
+    ['/predictions', "Couldn't load the leaderboard"],
     ['/archives', "Couldn't load the archives"],
     [`/archives/cups/${ID}`, "Couldn't load this archive"],
     [`/cup-archive/${ID}`, "Couldn't load this archive"],
