@@ -16,6 +16,22 @@ function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
   };
 }
 
+/**
+ * Runs database turns one at a time in the order they were asked for, and lets the event loop
+ * run before each. PGlite computes on the main thread and hands its lock on through promise
+ * callbacks, so without this a queue of waiting requests drains in one go: for that whole time
+ * the server accepts no connection, reads no request and sends no answer, and whoever connected
+ * during it waits for rounds while others are served again and again.
+ */
+export function turnTaker() {
+  let last: Promise<unknown> = Promise.resolve();
+  return function take<T>(fn: () => Promise<T>): Promise<T> {
+    const turn = last.then(() => new Promise<void>((r) => setImmediate(r))).then(fn);
+    last = turn.catch(() => {});
+    return turn;
+  };
+}
+
 export async function openPglite(options: OpenOptions): Promise<Database & { pglite: PGlite }> {
   const pglite = await PGlite.create({
     dataDir: options.dataDir,
@@ -24,16 +40,18 @@ export async function openPglite(options: OpenOptions): Promise<Database & { pgl
     extensions: { pgcrypto, pg_trgm },
   });
   const base = wrap(pglite);
+  const take = turnTaker();
   return {
     engine: 'pglite',
     pglite,
-    ...base,
-    transaction: (fn) => pglite.transaction((tx) => fn(wrap(tx))),
+    query: (sql, params) => take(() => base.query(sql, params)),
+    exec: (sql) => take(() => base.exec(sql)),
+    transaction: (fn) => take(() => pglite.transaction((tx) => fn(wrap(tx)))),
     async listen(channel, onPayload) {
       const unlisten = await pglite.listen(channel, onPayload);
       return async () => unlisten();
     },
-    close: () => pglite.close(),
+    close: () => take(() => pglite.close()),
   };
 }
 
