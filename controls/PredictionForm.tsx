@@ -9,6 +9,7 @@ import { useAuth } from '../session/AuthProvider';
 import { Colors } from '../theme/colors';
 import { Button } from './Button';
 import { Card } from './Card';
+import { chipSelection } from './chipSelection';
 import {
   canSubmit,
   EMPTY_ENTRY,
@@ -188,7 +189,7 @@ export function MatchPredictionForm({
                 key={winner}
                 accessibilityRole="button"
                 accessibilityLabel={winner === 'draw' ? 'Draw' : `${label} to win`}
-                accessibilityState={{ selected: picked }}
+                {...chipSelection(picked)}
                 onPress={() => setEntry({ ...entry, winner })}
                 style={[styles.choice, picked && { backgroundColor: WINNER_COLORS[winner] }]}
               >

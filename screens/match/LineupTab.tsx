@@ -21,7 +21,9 @@ function PlayerRow({ entry, color }: { entry: LineupEntry; color: string }) {
       <View style={[styles.circle, { backgroundColor: circleColor }]}>
         {entry.photo_url ? (
           <Image
-            accessibilityLabel={entry.player_name}
+            // Beside the player's name, which says it already.
+            accessible={false}
+            aria-hidden
             source={{ uri: entry.photo_url }}
             placeholder={{ blurhash: LOGO_BLURHASH }}
             transition={200}
@@ -47,7 +49,6 @@ function PlayerRow({ entry, color }: { entry: LineupEntry; color: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${entry.player_name}${badge ? ` ${badge}` : ''}`}
       onPress={() => router.push(`/players/${playerId}`)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -61,7 +62,7 @@ function LineupCard({ team, lineup, color }: { team: TeamRef; lineup: TeamLineup
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <TeamLogo uri={team.logo_url} name={name} size={32} />
+        <TeamLogo uri={team.logo_url} name={name} size={32} decorative />
         <Text style={[styles.teamName, { color }]} numberOfLines={1}>
           {name}
         </Text>

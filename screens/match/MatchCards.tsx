@@ -39,7 +39,7 @@ export function BothLegsCard({
           <Pressable
             key={leg.id}
             accessibilityRole={opens ? 'button' : undefined}
-            accessibilityLabel={`${caption}: ${home} ${score} ${away}`}
+            testID={`leg-${i + 1}`}
             disabled={!opens}
             onPress={() => router.push(matchPath(leg.id, typeParam))}
             style={[styles.leg, leg.current && styles.current]}
@@ -48,7 +48,7 @@ export function BothLegsCard({
             <View style={styles.legRow}>
               <View style={[styles.legTeam, styles.legHome]}>
                 {!!leg.home_team.logo_url && (
-                  <TeamLogo uri={leg.home_team.logo_url} name={home} size={20} />
+                  <TeamLogo uri={leg.home_team.logo_url} name={home} size={20} decorative />
                 )}
                 <Text style={styles.legName} numberOfLines={1}>
                   {home}
@@ -60,7 +60,7 @@ export function BothLegsCard({
                   {away}
                 </Text>
                 {!!leg.away_team.logo_url && (
-                  <TeamLogo uri={leg.away_team.logo_url} name={away} size={20} />
+                  <TeamLogo uri={leg.away_team.logo_url} name={away} size={20} decorative />
                 )}
               </View>
             </View>

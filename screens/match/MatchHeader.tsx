@@ -84,12 +84,11 @@ function TeamSide({
     <View style={styles.side}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
         disabled={!teamId}
         onPress={() => teamId && router.push(teamPath(teamId, typeParam))}
         style={styles.sideTeam}
       >
-        <TeamLogo uri={team?.logo_url} name={name} size={56} />
+        <TeamLogo uri={team?.logo_url} name={name} size={56} decorative />
         <Text style={styles.teamName} numberOfLines={1}>
           {name}
         </Text>
@@ -146,7 +145,6 @@ export function MatchHeader({
 
       <Pressable
         accessibilityRole={target ? 'link' : 'text'}
-        accessibilityLabel={competition.text}
         disabled={!target}
         onPress={() => target && router.push(target.pathname.replace('[id]', target.id))}
       >

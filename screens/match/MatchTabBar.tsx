@@ -26,6 +26,7 @@ export function MatchTabBar({
             accessibilityRole="tab"
             accessibilityLabel={tabLabel(key)}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(key)}
             style={[styles.tab, selected && styles.selected]}
           >

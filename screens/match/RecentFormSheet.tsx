@@ -49,7 +49,7 @@ export function RecentFormSheet({
         />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="form-sheet">
           <View style={styles.head}>
-            <TeamLogo uri={team?.logo_url} name={name} size={36} />
+            <TeamLogo uri={team?.logo_url} name={name} size={36} decorative />
             <View style={styles.headText}>
               <Text style={styles.title} numberOfLines={1}>
                 {name}
@@ -79,13 +79,12 @@ export function RecentFormSheet({
                   <Pressable
                     key={row.id}
                     accessibilityRole="button"
-                    accessibilityLabel={`${where} ${opponentName} ${score}`}
                     onPress={() => onOpenMatch(row.id)}
                     style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   >
                     <FormBadge result={resultFor(row, teamId, type)} size={24} />
                     <Text style={styles.where}>{where}</Text>
-                    <TeamLogo uri={opponent?.logo_url} name={opponentName} size={20} />
+                    <TeamLogo uri={opponent?.logo_url} name={opponentName} size={20} decorative />
                     <View style={styles.opponent}>
                       <Text style={styles.opponentName} numberOfLines={1}>
                         {opponentName}

@@ -31,7 +31,6 @@ function BracketEntryCard({
   return (
     <Pressable
       accessibilityRole={opens ? 'button' : undefined}
-      accessibilityLabel={`${home} ${score ?? 'vs'} ${away}`}
       disabled={!opens}
       onPress={() => matchId && router.push(matchPath(matchId, typeParam))}
     >
@@ -39,7 +38,7 @@ function BracketEntryCard({
         <View style={styles.entryRow}>
           <View style={[styles.entryTeam, styles.entryHome]}>
             {!!entry.home_team_logo && (
-              <TeamLogo uri={entry.home_team_logo} name={home} size={24} />
+              <TeamLogo uri={entry.home_team_logo} name={home} size={24} decorative />
             )}
             <Text style={[styles.entryName, homeWon && styles.winner]} numberOfLines={1}>
               {home}
@@ -60,7 +59,7 @@ function BracketEntryCard({
               {away}
             </Text>
             {!!entry.away_team_logo && (
-              <TeamLogo uri={entry.away_team_logo} name={away} size={24} />
+              <TeamLogo uri={entry.away_team_logo} name={away} size={24} decorative />
             )}
           </View>
         </View>
@@ -93,7 +92,9 @@ function StandingsTable({ rows }: { rows: TableRow[] }) {
         >
           <Text style={[styles.cell, styles.numCell]}>{i + 1}</Text>
           <View style={[styles.teamCell, styles.teamInner]}>
-            {!!row.team_logo && <TeamLogo uri={row.team_logo} name={row.team_name} size={20} />}
+            {!!row.team_logo && (
+              <TeamLogo uri={row.team_logo} name={row.team_name} size={20} decorative />
+            )}
             <Text style={styles.cell} numberOfLines={1}>
               {row.team_name}
             </Text>

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { withAccount } from '../../../test-support/fans';
@@ -9,6 +10,14 @@ import { addCup, localTime } from '../../../test-support/rows';
 import { MatchDetailScreen } from '../MatchDetailScreen';
 
 const backend = localBackendPerFile();
+
+const textOf = (el: ReactTestInstance) =>
+  within(el)
+    .queryAllByText(/.*/)
+    .map((t) => t.props.children)
+    .flat()
+    .join('');
+const legs = () => screen.queryAllByTestId(/^leg-/).map(textOf);
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 86400000).toISOString();
 
@@ -90,7 +99,13 @@ it('shows a live league match: header, form, legs, head to head, timeline, table
     { match_id: match.id, minute: 40, event_type: 'second_yellow_card', team_id: valley.id },
   ]);
   await backend.insert('match_lineups', [
-    { match_id: match.id, team_id: harbor.id, player_id: scorer.id, position: 'forward', is_starter: true },
+    {
+      match_id: match.id,
+      team_id: harbor.id,
+      player_id: scorer.id,
+      position: 'forward',
+      is_starter: true,
+    },
     { match_id: match.id, team_id: harbor.id, player_id: null, position: null, is_starter: false },
   ]);
 
@@ -106,13 +121,13 @@ it('shows a live league match: header, form, legs, head to head, timeline, table
   expect(screen.getByLabelText('Valley Rovers recent form W D L')).toBeTruthy();
 
   // Every meeting of any season, oldest first, this match last and not a link.
-  expect(
-    screen.getByLabelText('Leg 1: Harbor City 2 - 1 Valley Rovers').props.accessibilityRole,
-  ).toBe('button');
-  expect(screen.getByLabelText('Leg 2: Valley Rovers 0 - 0 Harbor City')).toBeTruthy();
-  expect(
-    screen.getByLabelText('Leg 3: Harbor City 1 - 0 Valley Rovers').props.accessibilityRole,
-  ).toBeUndefined();
+  expect(legs()).toEqual([
+    'Leg 1Harbor City2 - 1Valley Rovers',
+    'Leg 2Valley Rovers0 - 0Harbor City',
+    'Leg 3Harbor City1 - 0Valley Rovers',
+  ]);
+  expect(screen.getByTestId('leg-1').props.accessibilityRole).toBe('button');
+  expect(screen.getByTestId('leg-3').props.accessibilityRole).toBeUndefined();
   // The home team won one meeting (at home) and drew one (away).
   expect(screen.getByText('Harbor Wins')).toBeTruthy();
   expect(screen.getByText('Valley Wins')).toBeTruthy();
@@ -144,7 +159,7 @@ it('shows a live league match: header, form, legs, head to head, timeline, table
   expect(screen.getByText('forward  #9')).toBeTruthy();
   expect(screen.getByText('Unknown')).toBeTruthy();
   expect(screen.getByText('?')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Ana Striker forward  #9' }));
+  fireEvent.press(screen.getByText('Ana Striker'));
   expect(openedPath()).toBe(`/players/${scorer.id}`);
   void league;
 });
@@ -204,9 +219,16 @@ it('opens the recent-form sheet and a match from it, passing the type on', async
   const sheet = await screen.findByTestId('form-sheet');
   expect(within(sheet).getByText('Last 3 matches')).toBeTruthy();
   // From Valley's side: away at Other FC, won 2-1.
-  expect(within(sheet).getByLabelText('@ Other FC 2 - 1')).toBeTruthy();
-  expect(within(sheet).getByLabelText('vs Harbor City 0 - 0')).toBeTruthy();
-  fireEvent.press(within(sheet).getByLabelText('@ Harbor City 1 - 2'));
+  // From Valley's side, newest first: won at Other FC, drew at home, lost away.
+  const rows = within(sheet)
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityLabel !== 'Close');
+  expect(rows.map(textOf)).toEqual([
+    expect.stringMatching(/^W@Other FC\w{3} \d+, \d{4}2 - 1$/),
+    expect.stringMatching(/^DvsHarbor City.*0 - 0$/),
+    expect.stringMatching(/^L@Harbor City.*1 - 2$/),
+  ]);
+  fireEvent.press(rows[2]);
   expect(openedPath()).toBe(`/match/${firstMeeting.id}?type=league`);
   void other;
 });
@@ -234,7 +256,7 @@ it('shows an upcoming match with the win probability, the countdown and the pred
   // A completed match of the two teams counts in the tally.
   expect(screen.getByText('HEAD TO HEAD')).toBeTruthy();
   // BOTH LEGS with three legs; this one reads "vs" only when scheduled.
-  expect(screen.getByLabelText('Leg 3: Harbor City - - - Valley Rovers')).toBeTruthy();
+  expect(legs()[2]).toBe('Leg 3Harbor City- - -Valley Rovers');
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
   expect(openedPath()).toBe('/(auth)/login');
 });
@@ -346,9 +368,7 @@ it('a knockout cup match shows the bracket from the procedure and opens a played
   );
   // An empty slot comes back with no match: its teams and no score.
   expect(within(bracket).getByText('Third Place')).toBeTruthy();
-  fireEvent.press(
-    within(bracket).getByRole('button', { name: 'Marwen Cup Team 1 1 - 1 Marwen Cup Team 2' }),
-  );
+  fireEvent.press(within(bracket).getByText('Pens: 4-3'));
   expect(openedPath()).toBe(`/match/${semi1.id}?type=cup`);
 });
 

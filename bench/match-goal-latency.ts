@@ -1,0 +1,193 @@
+// Time from a committed goal to the new score on the open match page, beside the same figure
+// for the fixtures tab, in one run: two pages of one Chromium against the demo stack watch the
+// same live match while 20 goals are recorded. A goal counts as committed when the backend has
+// answered the score update, and as shown when the page's score text reads the new score.
+// The match page hears only its own row and reads one match; the fixtures tab reads them all.
+// Usage: npx tsx bench/match-goal-latency.ts [--goals 20] [--matches 0]
+//   --matches N adds N synthetic league matches first, as a busier season would have.
+import { parseArgs } from 'node:util';
+import type { Page } from 'playwright-core';
+
+import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
+import { planChange } from '../tools/matchday/rules';
+import { applyPlan, connect, fetchMatch } from '../tools/matchday/store';
+import { loadSyntheticData } from '../tools/synthetic-data';
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
+async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
+  const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
+    `select t.id, t.name, t.division_id from public.teams t
+       join public.divisions d on d.id = t.division_id
+       join public.leagues l on l.id = d.league_id
+      where l.is_active and not l.is_archived
+        and t.division_id = (select division_id from public.teams where division_id is not null
+                              group by division_id having count(*) >= 2 order by division_id limit 1)
+      order by t.name limit 2`,
+  );
+  const [home, away] = teams.rows;
+  const r = await stack.db.query<{ id: string }>(
+    `insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, home_score, away_score, started_at)
+     values ($1, $2, $3, now(), 'live', 0, 0, now()) returning id`,
+    [home.division_id, home.id, away.id],
+  );
+  return { id: r.rows[0].id, home: home.name, away: away.name };
+}
+
+/**
+ * Notes each new score text of the score that `find` (a page expression) returns, with the
+ * moment it was drawn. Passed as text: the runner's transpiler would wrap inner functions in a
+ * helper the page lacks.
+ */
+async function watchScore(page: Page, find: string): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__shown = [];
+    let last = '';
+    const read = () => {
+      const score = ${find};
+      const text = score ? score.textContent.replace(/\\s/g, '') : '';
+      if (text && text !== last) {
+        last = text;
+        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
+      }
+    };
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+    read();
+  })()`);
+}
+
+async function shownAt(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(window.__shown.find((s) => s.text === ${JSON.stringify(text)}) || {}).at`,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+async function measure(
+  stack: Stack,
+  chromiumPath: string,
+  goals: number,
+): Promise<{ match: number[]; fixtures: number[] }> {
+  const match = await benchMatch(stack);
+  const client = connect({ url: stack.backend.url, serviceRoleKey: stack.backend.serviceRoleKey });
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const fixtures = await context.newPage();
+    await fixtures.goto(`${stack.webUrl}/fixtures`);
+    await fixtures.getByRole('button', { name: 'Live', exact: true }).click({ timeout: 60_000 });
+    const card = fixtures
+      .getByTestId('match-card')
+      .filter({ hasText: match.home })
+      .filter({ hasText: match.away });
+    await card.waitFor({ timeout: 60_000 });
+    const names = JSON.stringify([match.home, match.away]);
+    await watchScore(
+      fixtures,
+      `(() => {
+        const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
+          ${names}.every((name) => c.textContent.includes(name)));
+        return card && card.querySelector('[data-testid="match-score"]');
+      })()`,
+    );
+
+    const detail = await context.newPage();
+    await detail.goto(`${stack.webUrl}/match/${match.id}?type=league`);
+    await detail.getByTestId('match-score').waitFor({ timeout: 60_000 });
+    await watchScore(
+      detail,
+      `document.querySelector('[data-testid="match-detail"] [data-testid="match-score"]')`,
+    );
+    // Both pages must count as shown, or the browser would slow the hidden one's timers.
+    for (const page of [fixtures, detail]) {
+      const state = await page.evaluate(() => document.visibilityState);
+      if (state !== 'visible') throw new Error(`a watched page is ${state}`);
+    }
+
+    const latencies = { match: [] as number[], fixtures: [] as number[] };
+    for (let i = 1; i <= goals; i++) {
+      const current = (await fetchMatch(client, 'league', match.id))!;
+      const planned = planChange(
+        current,
+        { kind: 'goal', match: match.id, team: 'home', minute: Math.min(90, i * 4), goal: 'goal' },
+        new Date(),
+      );
+      if (!planned.ok) throw new Error(planned.message);
+      await applyPlan(client, current, planned.plan);
+      const committed = Date.now();
+      const want = `${i}-0`;
+      const [onMatch, onFixtures] = await Promise.all([
+        shownAt(detail, want),
+        shownAt(fixtures, want),
+      ]);
+      latencies.match.push(Math.max(0, onMatch - committed));
+      latencies.fixtures.push(Math.max(0, onFixtures - committed));
+      // Past the screens' notice spacing, so each goal is measured on its own.
+      await detail.waitForTimeout(600);
+    }
+    return latencies;
+  } finally {
+    await browser.close();
+  }
+}
+
+function summary(name: string, values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    name,
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted[sorted.length - 1],
+  };
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { goals: { type: 'string' }, matches: { type: 'string' } },
+  });
+  const goals = Number(values.goals ?? 20);
+  const synthetic = Number(values.matches ?? 0);
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log(NO_CHROMIUM);
+    return;
+  }
+  const stack = await startStack({ log: (l) => console.log(l) });
+  try {
+    if (synthetic > 0)
+      await loadSyntheticData(stack.db, { matches: synthetic, cupMatches: 0, seed: 1 });
+    const n = await stack.db.query<{ n: number }>(
+      'select (select count(*) from public.matches) + (select count(*) from public.cup_matches) as n',
+    );
+    console.log(`measuring ${goals} goals with ${n.rows[0].n} matches in the backend...`);
+    const latencies = await measure(stack, chromiumPath, goals);
+    const rows = [
+      summary('match page', latencies.match),
+      summary('fixtures tab', latencies.fixtures),
+    ];
+    console.log('');
+    console.log(`${'goal to screen'.padEnd(20)} p50 ms   p95 ms   max ms`);
+    for (const r of rows) {
+      console.log(
+        `${r.name.padEnd(20)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
+      );
+    }
+    const met = rows[0].p95 <= rows[1].p95;
+    console.log(
+      `match page p95 at most the fixtures tab's p95: ${met ? 'met' : 'NOT met'} (${rows[0].p95.toFixed(0)} vs ${rows[1].p95.toFixed(0)} ms)`,
+    );
+  } finally {
+    await stack.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error((err as Error).message);
+  process.exit(1);
+});
