@@ -131,13 +131,14 @@ async function showProfile(fan: TestFan) {
 
 const textOf = (node: ReactTestInstance | string): string =>
   typeof node === 'string' ? node : node.children.map(textOf).join('');
+const isText = (node: ReactTestInstance) => (node.type as string) === 'Text';
 const insideText = (node: ReactTestInstance): boolean =>
-  !!node.parent && (node.parent.type === 'Text' || insideText(node.parent));
+  !!node.parent && (isText(node.parent) || insideText(node.parent));
 /** What a vote card shows, its texts in order. */
 const cards = () =>
   screen.getAllByTestId('vote-card').map((card) =>
     card
-      .findAll((n) => n.type === 'Text' && !insideText(n))
+      .findAll((n) => isText(n) && !insideText(n))
       .map(textOf)
       .join(', '),
   );
