@@ -38,7 +38,6 @@ function LatestCard({ article, onOpen }: { article: LatestArticle; onOpen: (id: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={article.title}
       onPress={() => onOpen(article.id)}
       style={({ pressed }) => [styles.newsPress, pressed && styles.pressed]}
     >
@@ -50,7 +49,9 @@ function LatestCard({ article, onOpen }: { article: LatestArticle; onOpen: (id: 
             contentFit="cover"
             contentPosition="top"
             transition={200}
-            accessibilityLabel={article.title}
+            // The title below names the card; the picture adds nothing to hear.
+            accessible={false}
+            aria-hidden
             style={styles.newsPicture}
           />
         ) : null}
@@ -146,7 +147,7 @@ export function HomeScreen() {
                 hitSlop={6}
                 style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
               >
-                <Ionicons name="search" size={22} color={Colors.marwenWhite} />
+                <Ionicons aria-hidden name="search" size={22} color={Colors.marwenWhite} />
               </Pressable>
             </View>
           </View>
@@ -156,7 +157,6 @@ export function HomeScreen() {
           <View style={styles.heroButtons}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Standings"
               onPress={() => go('/standings')}
               style={({ pressed }) => [
                 styles.heroButton,
@@ -164,12 +164,11 @@ export function HomeScreen() {
                 pressed && styles.pressed,
               ]}
             >
-              <Ionicons name="trophy-outline" size={18} color={Colors.marwenBlueDark} />
+              <Ionicons aria-hidden name="trophy-outline" size={18} color={Colors.marwenBlueDark} />
               <Text style={styles.heroButtonText}>Standings</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Fixtures"
               onPress={() => go('/fixtures')}
               style={({ pressed }) => [
                 styles.heroButton,
@@ -177,18 +176,17 @@ export function HomeScreen() {
                 pressed && styles.pressed,
               ]}
             >
-              <Ionicons name="football-outline" size={18} color={Colors.marwenBlueDark} />
+              <Ionicons aria-hidden name="football-outline" size={18} color={Colors.marwenBlueDark} />
               <Text style={styles.heroButtonText}>Fixtures</Text>
             </Pressable>
           </View>
           {data.votingOpen ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Vote Now"
               onPress={() => go('/vote')}
               style={({ pressed }) => [styles.voteNow, pressed && styles.pressed]}
             >
-              <Ionicons name="checkbox-outline" size={20} color={Colors.marwenWhite} />
+              <Ionicons aria-hidden name="checkbox-outline" size={20} color={Colors.marwenWhite} />
               <Text style={styles.voteNowText}>Vote Now</Text>
             </Pressable>
           ) : null}
@@ -206,11 +204,12 @@ export function HomeScreen() {
                   </Text>
                   <Pressable
                     accessibilityRole="link"
-                    accessibilityLabel="See All news"
                     onPress={() => go('/news')}
                     hitSlop={8}
                   >
-                    <Text style={styles.seeAll}>See All →</Text>
+                    <Text style={styles.seeAll}>
+                      See All <Text aria-hidden>→</Text>
+                    </Text>
                   </Pressable>
                 </View>
                 {data.latestNews.slice(0, 2).map((article) => (
@@ -226,7 +225,7 @@ export function HomeScreen() {
               <View style={styles.grid}>
                 {stats.map((s) => (
                   <Card key={s.label} style={styles.stat}>
-                    <View accessible accessibilityLabel={`${s.label}: ${s.value}`}>
+                    <View accessible testID={`stat-${s.label}`}>
                       <Text style={styles.statValue}>{s.value}</Text>
                       <Text style={styles.statLabel}>{s.label}</Text>
                     </View>
@@ -246,11 +245,10 @@ export function HomeScreen() {
               <Pressable
                 key={link.label}
                 accessibilityRole="button"
-                accessibilityLabel={link.label}
                 onPress={() => go(link.path)}
                 style={({ pressed }) => [styles.link, pressed && styles.pressed]}
               >
-                <Ionicons name={link.icon} size={24} color={link.color} />
+                <Ionicons aria-hidden name={link.icon} size={24} color={link.color} />
                 <Text style={styles.linkLabel}>{link.label}</Text>
               </Pressable>
             ))}

@@ -46,33 +46,39 @@ const ResultRow = memo(function ResultRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={result.subtitle ? `${result.name}, ${result.subtitle}` : result.name}
       onPress={() => onOpen(result)}
       style={({ pressed }) => [styles.result, pressed && styles.pressed]}
     >
+      {/* The row is named by its name and subtitle; the crest beside them stays silent. */}
       {result.logo_url ? (
         <Image
           source={{ uri: result.logo_url }}
           contentFit="contain"
-          accessibilityLabel={result.name}
+          accessible={false}
+          aria-hidden
           style={styles.resultLogo}
         />
       ) : (
         <View style={[styles.resultLogo, styles.resultIcon]}>
-          <Ionicons name={getSearchIcon(result.type)} size={18} color={Colors.marwenBlue} />
+          <Ionicons
+            aria-hidden
+            name={getSearchIcon(result.type)}
+            size={18}
+            color={Colors.marwenBlue}
+          />
         </View>
       )}
       <View style={styles.resultText}>
-        <Text style={styles.resultName} numberOfLines={1}>
+        <Text style={styles.resultName} numberOfLines={1} testID="search-hit-name">
           {result.name}
         </Text>
         {result.subtitle ? (
-          <Text style={styles.resultSubtitle} numberOfLines={1}>
+          <Text style={styles.resultSubtitle} numberOfLines={1} testID="search-hit-subtitle">
             {result.subtitle}
           </Text>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={Colors.gray400} />
+      <Ionicons aria-hidden name="chevron-forward" size={18} color={Colors.gray400} />
     </Pressable>
   );
 });
@@ -137,7 +143,6 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
           <Text style={styles.recentTitle}>Recent Searches</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Clear recent searches"
             onPress={onClearRecent}
             hitSlop={8}
           >
@@ -148,15 +153,14 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
           <Pressable
             key={entry}
             accessibilityRole="button"
-            accessibilityLabel={`Search again: ${entry}`}
             onPress={() => type(entry)}
             style={({ pressed }) => [styles.recentRow, pressed && styles.pressed]}
           >
-            <Ionicons name="time-outline" size={18} color={Colors.gray400} />
+            <Ionicons aria-hidden name="time-outline" size={18} color={Colors.gray400} />
             <Text style={styles.recentText} numberOfLines={1}>
               {entry}
             </Text>
-            <Ionicons name="arrow-forward-outline" size={18} color={Colors.gray400} />
+            <Ionicons aria-hidden name="arrow-forward-outline" size={18} color={Colors.gray400} />
           </Pressable>
         ))}
       </View>
@@ -164,7 +168,7 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
   } else if (!active) {
     body = (
       <View style={styles.prompt}>
-        <Ionicons name="search-outline" size={40} color={Colors.gray300} />
+        <Ionicons aria-hidden name="search-outline" size={40} color={Colors.gray300} />
         <Text style={styles.promptText}>Type at least 2 characters to search</Text>
       </View>
     );
@@ -188,7 +192,13 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      aria-label="Search"
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.overlay}>
         <Pressable
           accessibilityRole="button"
@@ -200,7 +210,7 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
           <View style={styles.grip} />
           <View style={styles.topRow}>
             <View style={styles.field}>
-              <Ionicons name="search" size={18} color={Colors.gray400} />
+              <Ionicons aria-hidden name="search" size={18} color={Colors.gray400} />
               <TextInput
                 value={text}
                 onChangeText={type}
@@ -220,7 +230,7 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
                   onPress={() => type('')}
                   hitSlop={8}
                 >
-                  <Ionicons name="close-circle" size={18} color={Colors.gray400} />
+                  <Ionicons aria-hidden name="close-circle" size={18} color={Colors.gray400} />
                 </Pressable>
               ) : null}
             </View>
@@ -231,7 +241,7 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
               hitSlop={8}
               style={styles.closeButton}
             >
-              <Ionicons name="close" size={24} color={Colors.gray600} />
+              <Ionicons aria-hidden name="close" size={24} color={Colors.gray600} />
             </Pressable>
           </View>
           <View style={styles.body}>{body}</View>

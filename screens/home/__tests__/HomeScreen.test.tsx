@@ -25,8 +25,13 @@ const article = (title: string, more: Record<string, unknown> = {}) => ({
   author_name: null,
   ...more,
 });
-const figure = (label: string) =>
-  screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel as string;
+/** A stat tile as "<label>: <value>", from what it shows. */
+const figure = (label: string) => {
+  const [value, name] = within(screen.getByTestId(`stat-${label}`))
+    .getAllByText(/./)
+    .map((t) => t.props.children as string | number);
+  return `${name}: ${value}`;
+};
 const showHome = async () => {
   renderScreen(HomeScreen, '/home');
   await screen.findByText('Platform Stats');
@@ -63,10 +68,10 @@ it('shows the four figures, the two newest articles, and Vote Now only while a p
   expect(figure('Teams')).toBe('Teams: 6');
   expect(figure('Players')).toBe('Players: 2');
   expect(screen.getByText('Latest News')).toBeTruthy();
+  const titles = ['Newest', 'Second newest', 'Third', 'Unpublished'];
   const cards = screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel)
-    .filter((l) => ['Newest', 'Second newest', 'Third', 'Unpublished'].includes(l));
+    .flatMap((b) => titles.filter((t) => within(b).queryByText(t)));
   expect(cards).toEqual(['Newest', 'Second newest']);
   const card = within(screen.getByRole('button', { name: 'Newest' }));
   expect(card.getByText('PLAYER SPOTLIGHT')).toBeTruthy();
@@ -111,10 +116,23 @@ it('says the dashboard could not be loaded, and a retry loads it', async () => {
 describe('the search sheet', () => {
   const input = () => screen.getByLabelText('Search players, teams, leagues, cups');
   const openSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  /** Each hit as "<name>, <subtitle>", from what its row shows. */
   const hits = () =>
     within(screen.getByTestId('search-results'))
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel);
+      .map((b) =>
+        [
+          ...within(b).getAllByTestId('search-hit-name'),
+          ...within(b).queryAllByTestId('search-hit-subtitle'),
+        ]
+          .map((t) => t.props.children as string)
+          .join(', '),
+      );
+  /** The hit whose row shows this name and subtitle. */
+  const hit = (name: string, subtitle: string) =>
+    screen
+      .getAllByRole('button')
+      .find((b) => within(b).queryByText(name) && within(b).queryByText(subtitle))!;
 
   it('finds every kind, a match by its away team only, and drops a cup team named like a league hit', async () => {
     const { division, teams } = await addLeague(backend, { name: 'Rovers League' }, {}, 1);
@@ -161,9 +179,7 @@ describe('the search sheet', () => {
       'Hill Town vs Rovers Athletic, LIVE',
     ]);
 
-    fireEvent.press(
-      screen.getByRole('button', { name: 'Rovers League Team 1 vs Harbour Rovers, FT 2-1' }),
-    );
+    fireEvent.press(hit('Rovers League Team 1 vs Harbour Rovers', 'FT 2-1'));
     expect(openedPath()).toBe(`/match/${leagueMatch.id}?type=league`);
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBe('["rovers"]'),
@@ -194,7 +210,8 @@ describe('the search sheet', () => {
     }
     // "Vote" is one of the app's own screens.
     fireEvent.changeText(input(), 'vote');
-    fireEvent.press(await screen.findByRole('button', { name: 'Vote, Player of the Week/Month' }));
+    await screen.findByText('Player of the Week/Month');
+    fireEvent.press(hit('Vote', 'Player of the Week/Month'));
     expect(openedPath()).toBe('/vote');
   });
 
@@ -211,10 +228,11 @@ describe('the search sheet', () => {
     await showHome();
     openSheet();
     expect(await screen.findByText('Recent Searches')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Search again: ars' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ars' }));
     expect(input().props.value).toBe('ars');
     fireEvent.changeText(input(), 'Ars');
-    fireEvent.press(await screen.findByRole('button', { name: 'Arsenal Town, League Team' }));
+    await screen.findByText('Arsenal Town');
+    fireEvent.press(hit('Arsenal Town', 'League Team'));
     expect(openedPath()).toBe(`/teams/${team.id}`);
     await waitFor(async () =>
       expect(JSON.parse((await AsyncStorage.getItem(RECENT_SEARCHES_KEY))!)).toEqual([
@@ -232,7 +250,7 @@ describe('the search sheet', () => {
     await showHome();
     openSheet();
     expect(await screen.findByText('old text')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Clear recent searches' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.queryByText('old text')).toBeNull();
     expect(screen.getByText('Type at least 2 characters to search')).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull());
