@@ -29,7 +29,6 @@ const RelatedCard = memo(function RelatedCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={article.title}
       onPress={() => onOpen(article.id)}
       style={({ pressed }) => [styles.related, pressed && styles.pressed]}
       testID="related-article"
@@ -40,17 +39,19 @@ const RelatedCard = memo(function RelatedCard({
           placeholder={{ blurhash: LOGO_BLURHASH }}
           contentFit="cover"
           transition={200}
-          accessibilityLabel={article.title}
+          // The title beside it names the card; the picture adds nothing to hear.
+          accessible={false}
+          aria-hidden
           style={styles.relatedPicture}
         />
       ) : (
         <View style={[styles.relatedPicture, styles.relatedNoPicture]}>
-          <Ionicons name="newspaper-outline" size={24} color={Colors.gray400} />
+          <Ionicons aria-hidden name="newspaper-outline" size={24} color={Colors.gray400} />
         </View>
       )}
       <View style={styles.relatedBody}>
         <Text style={styles.relatedCategory}>{categoryText(article.category)}</Text>
-        <Text style={styles.relatedTitle} numberOfLines={2}>
+        <Text style={styles.relatedTitle} numberOfLines={2} testID="related-title">
           {article.title}
         </Text>
         <View style={styles.relatedFacts}>
@@ -129,7 +130,7 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
             style={[styles.noPicture, { height: 140 + insets.top, paddingTop: insets.top }]}
             testID="article-no-picture"
           >
-            <Ionicons name="newspaper-outline" size={48} color={Colors.marwenBlueLight} />
+            <Ionicons aria-hidden name="newspaper-outline" size={48} color={Colors.marwenBlueLight} />
           </View>
         )}
         <View style={[styles.back, { top: insets.top + 12 }]}>
@@ -149,7 +150,7 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
             hitSlop={6}
             style={({ pressed }) => [styles.share, pressed && styles.pressed]}
           >
-            <Ionicons name="share-outline" size={20} color={Colors.marwenBlue} />
+            <Ionicons aria-hidden name="share-outline" size={20} color={Colors.marwenBlue} />
           </Pressable>
         </View>
 
@@ -160,19 +161,25 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
         <View style={styles.facts}>
           {article.author_name ? (
             <View style={styles.fact}>
-              <Ionicons name="person-circle-outline" size={16} color={Colors.gray500} />
+              <Ionicons aria-hidden name="person-circle-outline" size={16} color={Colors.gray500} />
               <Text style={styles.factText}>{article.author_name}</Text>
             </View>
           ) : null}
           {article.published_at ? (
             <View style={styles.fact}>
-              <Ionicons name="time-outline" size={16} color={Colors.gray500} />
+              <Ionicons aria-hidden name="time-outline" size={16} color={Colors.gray500} />
               <Text style={styles.factText}>{timeAgo(article.published_at)}</Text>
             </View>
           ) : null}
           {article.view_count !== null && article.view_count !== undefined ? (
-            <View style={styles.fact} accessibilityLabel={`${article.view_count} views`}>
-              <Ionicons name="eye-outline" size={16} color={Colors.gray500} />
+            <View style={styles.fact}>
+              <Ionicons
+                name="eye-outline"
+                size={16}
+                color={Colors.gray500}
+                role="img"
+                aria-label="views"
+              />
               <Text style={styles.factText} testID="article-views">
                 {article.view_count}
               </Text>

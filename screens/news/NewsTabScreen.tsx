@@ -10,6 +10,7 @@ import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
+import { chipSelection } from '../../controls/chipSelection';
 import { LOGO_BLURHASH } from '../../controls/TeamLogo';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -29,7 +30,6 @@ const NewsCard = memo(function NewsCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={article.title}
       onPress={() => onOpen(article)}
       style={({ pressed }) => [styles.cardPress, pressed && styles.pressed]}
       testID={featured ? 'featured-article' : undefined}
@@ -41,7 +41,9 @@ const NewsCard = memo(function NewsCard({
             placeholder={{ blurhash: LOGO_BLURHASH }}
             contentFit="cover"
             transition={200}
-            accessibilityLabel={article.title}
+            // The title below names the card; the picture adds nothing to hear.
+            accessible={false}
+            aria-hidden
             style={featured ? styles.featuredPicture : styles.picture}
           />
         ) : null}
@@ -52,6 +54,7 @@ const NewsCard = memo(function NewsCard({
           <Text
             style={featured ? styles.featuredTitle : styles.title}
             numberOfLines={featured ? 3 : 2}
+            testID="news-card-title"
           >
             {article.title}
           </Text>
@@ -66,7 +69,13 @@ const NewsCard = memo(function NewsCard({
             ) : null}
             {article.view_count !== null && article.view_count !== undefined ? (
               <View style={styles.views}>
-                <Ionicons name="eye-outline" size={14} color={Colors.gray500} />
+                <Ionicons
+                  name="eye-outline"
+                  size={14}
+                  color={Colors.gray500}
+                  role="img"
+                  aria-label="views"
+                />
                 <Text style={styles.fact}>{article.view_count}</Text>
               </View>
             ) : null}
@@ -126,8 +135,7 @@ export function NewsTabScreen() {
                 <Pressable
                   key={chip.value}
                   accessibilityRole="button"
-                  accessibilityLabel={chip.label}
-                  accessibilityState={{ selected }}
+                  {...chipSelection(selected)}
                   onPress={() => setCategory(chip.value)}
                   style={[styles.chip, selected && styles.selectedChip]}
                 >

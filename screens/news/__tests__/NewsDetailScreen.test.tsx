@@ -25,10 +25,7 @@ const article = (title: string, more: Record<string, unknown> = {}) => ({
   ...more,
 });
 const relatedTitles = () =>
-  screen
-    .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => !['Go back', 'Share article'].includes(l));
+  screen.queryAllByTestId('related-title').map((t) => t.props.children as string);
 const viewCount = async (id: string) => {
   const { data } = await backend.admin.from('news').select('view_count').eq('id', id).single();
   return data?.view_count;

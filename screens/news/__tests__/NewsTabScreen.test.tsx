@@ -22,14 +22,7 @@ const article = (title: string, more: Record<string, unknown> = {}) => ({
   ...more,
 });
 const cardTitles = () =>
-  screen.queryAllByRole('button').flatMap((b) => {
-    const label = b.props.accessibilityLabel as string;
-    return /^(All|General|Match Reports|Transfers|League Updates|Player Spotlights|Announcements|Refresh)$/.test(
-      label,
-    )
-      ? []
-      : [label];
-  });
+  screen.queryAllByTestId('news-card-title').map((t) => t.props.children as string);
 const chip = (label: string) => screen.getByRole('button', { name: label });
 
 it('shows "No news yet" when every article is unpublished', async () => {
