@@ -58,7 +58,8 @@ describe('home, news and search in Chromium', { skip: chromiumPath ? false : NO_
     await page.getByText('Latest News', { exact: true }).waitFor(WAIT);
     await page.screenshot({ path: artifact('home.png') });
 
-    await page.getByRole('button', { name: newest.title, exact: true }).first().click();
+    // A card is named by all it shows, its title among it.
+    await page.getByRole('button', { name: newest.title }).first().click();
     await page.waitForURL(new RegExp(`/news/${newest.id}$`), WAIT);
     await page.getByText('Related News', { exact: true }).waitFor(WAIT);
     // The page shows the count it read, before its own view.
@@ -67,7 +68,7 @@ describe('home, news and search in Chromium', { skip: chromiumPath ? false : NO_
     await waitFor(async () => (await views(newest.id)) === before + 1, 'one view counted');
 
     const related = page.getByTestId('related-article').first();
-    const relatedTitle = (await related.getAttribute('aria-label'))!;
+    const relatedTitle = (await related.getByTestId('related-title').textContent())!;
     const [relatedRow] = (
       await stack.db.query<{ id: string; view_count: number }>(
         'select id, view_count from public.news where is_published and title = $1',
@@ -118,7 +119,7 @@ describe('home, news and search in Chromium', { skip: chromiumPath ? false : NO_
     await searchInput().waitFor(WAIT);
     await page.getByText('Type at least 2 characters to search').waitFor(WAIT);
     await searchInput().fill(team.name);
-    const hit = page.getByRole('button', { name: `${team.name}, League Team`, exact: true });
+    const hit = page.getByRole('button', { name: new RegExp(`^${team.name}\\s+League Team$`) });
     await hit.waitFor(WAIT);
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifact('search-results.png') });
@@ -130,24 +131,30 @@ describe('home, news and search in Chromium', { skip: chromiumPath ? false : NO_
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByText('Recent Searches', { exact: true }).waitFor(WAIT);
     await page
-      .getByRole('button', { name: `Search again: ${team.name}`, exact: true })
+      .getByRole('button', { name: team.name, exact: true })
       .waitFor(WAIT);
     await page.waitForTimeout(500); // the sheet slides up
     await page.screenshot({ path: artifact('search-recent.png') });
   });
 
-  test('home, the news tab, an article and the open search sheet have no critical accessibility faults', async () => {
+  test('home, the news tab, an article and the open search sheet have no serious accessibility faults', async () => {
     const check = async (what: string) => {
-      const violations = await axeViolations(page, ['critical']);
+      // The palette's own low-contrast pairs aside.
+      const violations = (await axeViolations(page, ['critical', 'serious'])).filter(
+        (v) => v.id !== 'color-contrast',
+      );
       assert.deepEqual(violations, [], `${what}: ${JSON.stringify(violations, null, 1)}`);
     };
     await page.goto(stack.webUrl);
     await page.getByText('Platform Stats', { exact: true }).waitFor(WAIT);
     await check('home');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
+    // The sheet becomes the dialog once it has slid up.
+    await page.getByRole('dialog', { name: 'Search' }).waitFor(WAIT);
+    await check('search sheet, before typing');
     await searchInput().fill('ab');
     await page.getByTestId('search-results').waitFor(WAIT);
-    await check('search sheet');
+    await check('search sheet with results');
     await page.goto(`${stack.webUrl}/news`);
     await page.getByTestId('featured-article').waitFor(WAIT);
     await check('news tab');
