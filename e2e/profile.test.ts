@@ -119,7 +119,7 @@ describe('avatar and profile in Chromium', { skip: chromiumPath ? false : NO_CHR
     await page.getByText(DEMO_ACCOUNT.email).waitFor(WAIT);
     await avatarShown();
 
-    await page.getByRole('button', { name: /^My Profile, / }).click();
+    await page.getByRole('button', { name: /^My Profile\b/ }).click();
     await page.waitForURL((url) => url.pathname === '/profile', WAIT);
     await page.getByRole('heading', { name: 'Voting History' }).waitFor(WAIT);
     await avatarShown();
@@ -133,7 +133,7 @@ describe('avatar and profile in Chromium', { skip: chromiumPath ? false : NO_CHR
     await page.getByRole('button', { name: 'Sign In' }).waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: 'Sign Out' }).count(), 0);
     await page.screenshot({ path: artifact('more-signed-out.png') });
-    await page.getByRole('button', { name: /^My Profile, / }).click();
+    await page.getByRole('button', { name: /^My Profile\b/ }).click();
     await page.waitForURL((url) => url.pathname === '/login', WAIT);
     // The browser logs the refused upload's answer; nothing else went wrong.
     assert.deepEqual(

@@ -12,6 +12,8 @@ import {
 } from './stack';
 import { freshPage, WAIT } from './steps';
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 // Teams tab → a team → one of its players → back, each page showing the record it was opened for.
 
 const chromiumPath = findChromium();
@@ -62,7 +64,10 @@ describe('teams and players in Chromium', { skip: chromiumPath ? false : NO_CHRO
     await page.screenshot({ path: artifact('team-overview.png') });
 
     await page.getByRole('tab', { name: 'Standings', exact: true }).click();
-    await page.getByRole('button', { name: /, this team$/ }).waitFor(WAIT);
+    // The row of this team: place, name, then its figures.
+    await page
+      .getByRole('button', { name: new RegExp(`^\\d+ ${escapeRegExp(teams[0].name)} [-+\\d ]+$`) })
+      .waitFor(WAIT);
     await page.screenshot({ path: artifact('team-standings.png') });
 
     await page.getByRole('tab', { name: 'Squad', exact: true }).click();
@@ -77,7 +82,7 @@ describe('teams and players in Chromium', { skip: chromiumPath ? false : NO_CHRO
     assert.equal(players.length, 1, 'the squad has a goalkeeper');
     const [player] = players;
     await page
-      .getByRole('button', { name: new RegExp(`^${player.full_name}, Goalkeeper`) })
+      .getByRole('button', { name: new RegExp(`${escapeRegExp(player.full_name)} Goalkeeper`) })
       .first()
       .click();
     await page.waitForURL(new RegExp(`/players/${player.id}$`), WAIT);
@@ -120,8 +125,11 @@ describe('teams and players in Chromium', { skip: chromiumPath ? false : NO_CHRO
     const { rows } = await stack.db.query<{ player_id: string; full_name: string; goals: number }>(
       `select player_id, full_name, goals from public.player_stats order by goals desc, player_id limit 1`,
     );
-    const label = (await first.getAttribute('aria-label')) ?? '';
-    assert.ok(label.startsWith(`1. ${rows[0].full_name},`), label);
+    // Named by what it shows: rank, name, team, position, goals.
+    const named = page.getByRole('button', {
+      name: new RegExp(`^1 ${escapeRegExp(rows[0].full_name)} .*\\b${rows[0].goals} Goals$`),
+    });
+    assert.equal(await named.getAttribute('data-testid'), 'scorer-1');
     await first.click();
     await page.waitForURL(new RegExp(`/players/${rows[0].player_id}$`), WAIT);
     await page.getByRole('heading', { name: rows[0].full_name, exact: true }).waitFor(WAIT);

@@ -23,12 +23,12 @@ function MenuRow({ entry, onPress }: { entry: MenuEntry; onPress: (entry: MenuEn
       onPress={() => onPress(entry)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <Ionicons name={entry.icon} size={24} color={Colors.marwenBlue} />
+      <Ionicons name={entry.icon} size={24} color={Colors.marwenBlue} aria-hidden />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{entry.title}</Text>
         <Text style={styles.rowSubtitle}>{entry.subtitle}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={Colors.gray400} />
+      <Ionicons name="chevron-forward" size={20} color={Colors.gray400} aria-hidden />
     </Pressable>
   );
 }

@@ -166,7 +166,7 @@ export function PlayerDetailScreen({ id }: { id: string }) {
             <Text style={styles.teamName} numberOfLines={1}>
               {team.name}
             </Text>
-            <Ionicons name="chevron-forward" size={16} color={Colors.marwenWhite} />
+            <Ionicons name="chevron-forward" size={16} color={Colors.marwenWhite} aria-hidden />
           </Pressable>
         )}
         {division?.name ? (

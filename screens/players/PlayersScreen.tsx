@@ -132,12 +132,13 @@ export function PlayersScreen() {
         style={styles.banner}
       >
         <View style={styles.bannerTop}>
-          <Ionicons name="information-circle" size={18} color={Colors.yellow} />
+          <Ionicons name="information-circle" size={18} color={Colors.yellow} aria-hidden />
           <Text style={styles.bannerLabel}>SPECIAL INFO</Text>
           <Ionicons
             name={bannerOpen ? 'chevron-up' : 'chevron-down'}
             size={16}
             color={Colors.marwenWhite}
+            aria-hidden
           />
         </View>
         {bannerOpen && (

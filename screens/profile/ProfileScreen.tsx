@@ -105,7 +105,7 @@ const VoteCard = memo(function VoteCard({
           </Text>
           <Text style={styles.cardDate}>{date}</Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={Colors.gray400} />
+        <Ionicons name="chevron-forward" size={18} color={Colors.gray400} aria-hidden />
       </View>
     </>
   );

@@ -47,7 +47,7 @@ export const TeamCard = memo(function TeamCard({
       </Text>
       {team.home_city ? (
         <View style={styles.city}>
-          <Ionicons name="location-outline" size={12} color={Colors.gray500} />
+          <Ionicons name="location-outline" size={12} color={Colors.gray500} aria-hidden />
           <Text style={styles.cityText} numberOfLines={1}>
             {team.home_city}
           </Text>

@@ -51,12 +51,14 @@ function FactRow({
 }) {
   const content = (
     <>
-      <Ionicons name={icon} size={18} color={Colors.gray500} />
+      <Ionicons name={icon} size={18} color={Colors.gray500} aria-hidden />
       <Text style={styles.factLabel}>{label}</Text>
       <Text style={[styles.factValue, onPress && styles.factLink]} numberOfLines={1}>
         {value}
       </Text>
-      {onPress && <Ionicons name="chevron-forward" size={16} color={Colors.marwenBlue} />}
+      {onPress && (
+        <Ionicons name="chevron-forward" size={16} color={Colors.marwenBlue} aria-hidden />
+      )}
     </>
   );
   return onPress ? (

@@ -65,6 +65,7 @@ const SectionHeader = memo(function SectionHeader({
             name={family === 'league' ? 'trophy-outline' : 'ribbon-outline'}
             size={22}
             color={Colors.marwenBlue}
+            aria-hidden
           />
         </View>
       )}
@@ -84,6 +85,7 @@ const SectionHeader = memo(function SectionHeader({
         size={18}
         color={Colors.gray500}
         testID={collapsed ? 'chevron-down' : 'chevron-up'}
+        aria-hidden
       />
     </Pressable>
   );

@@ -83,7 +83,7 @@ it('a collapsed section keeps its header and stays collapsed across a family swi
   noButton('Premier Team 1');
   expect(shown(button('Top Flight'))).toEqual(['Premier', 'Top Flight', '10']);
   expect(button('Top Flight').props.accessibilityState.expanded).toBe(false);
-  expect(screen.getByTestId('chevron-down')).toBeTruthy();
+  expect(screen.getByTestId('chevron-down', { includeHiddenElements: true })).toBeTruthy();
 
   fireEvent.press(tab('Cup Teams'));
   expect(screen.getByText('Loading teams...')).toBeTruthy();
