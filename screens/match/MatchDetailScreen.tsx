@@ -16,10 +16,13 @@ import { Colors } from '../../theme/colors';
 import { LineupTab } from './LineupTab';
 import { matchPath } from './links';
 import {
-  emptyMatchDetail,
-  loadMatchDetail,
+  emptyMatchContext,
+  emptyMatchRecord,
+  loadMatchContext,
+  loadMatchRecord,
   matchKeyOf,
-  type MatchDetailData,
+  type MatchContextData,
+  type MatchRecordData,
 } from './loadMatchDetail';
 import {
   loadEvents,
@@ -71,40 +74,58 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
   const { lastUpdate } = useMatchRowChanges(getMatchTable(type), id, shown);
 
   // The last result per match: a read that finds nothing keeps what is shown.
-  const [kept] = useState(() => new Map<string, MatchDetailData>());
+  const [keptRecord] = useState(() => new Map<string, MatchRecordData>());
+  const [keptContext] = useState(() => new Map<string, MatchContextData>());
   const [keptStandings] = useState(() => new Map<string, StandingsData>());
   const [keptLineups] = useState(() => new Map<string, LineupMap>());
-  const main = useScreenLoad<MatchDetailData>(
+
+  // The record alone first: a goal reaches the score after one read, and the rest follows.
+  const main = useScreenLoad<MatchRecordData>(
     async (key, ctx) => {
-      const result = await loadMatchDetail(id, type, kept.get(key) ?? null, ctx);
-      kept.set(key, result);
+      const result = await loadMatchRecord(id, type, keptRecord.get(key) ?? null, ctx);
+      keptRecord.set(key, result);
       return result;
     },
     {
-      initial: emptyMatchDetail(''),
+      initial: emptyMatchRecord(''),
       errorPrefix: 'Error fetching match:',
       key: matchKey,
       notice: lastUpdate,
     },
   );
-  const detail = main.data.key === matchKey ? main.data : null;
-  const match = detail?.match ?? null;
+  const record = main.data.key === matchKey ? main.data : null;
+  const match = record?.match ?? null;
   const live = match?.status === 'live';
+
+  // The first record of a match starts the loads that depend on it through their key; each
+  // later record is a notice to load again.
+  const replaced = record && record.generation > 1 ? record.generation : null;
+  const dependentKey = (active: boolean) => (match && active ? matchKey : null);
+
+  const context = useScreenLoad<MatchContextData>(
+    async (key, ctx) => {
+      const result = await loadMatchContext(match!, type, keptContext.get(key) ?? null, ctx);
+      keptContext.set(key, result);
+      return result;
+    },
+    {
+      initial: emptyMatchContext(''),
+      errorPrefix: 'Error fetching match:',
+      key: dependentKey(true),
+      notice: replaced,
+    },
+  );
+  const detail = context.data.key === matchKey ? context.data : null;
 
   const [tab, setTab] = useState<TabKey>('overview');
   const [formSide, setFormSide] = useState<Side | null>(null);
-
-  // The first record of a match starts each tab's load through its key; each later record
-  // is a notice to load again.
-  const replaced = detail && detail.generation > 1 ? detail.generation : null;
-  const tabKey = (active: boolean) => (match && active ? matchKey : null);
 
   const events = useScreenLoad<ForMatch<EventRow[]>>(
     async (key, ctx) => ({ key, value: await loadEvents(id, type, ctx) }),
     {
       initial: { key: '', value: [] },
       errorPrefix: 'Error fetching events:',
-      key: tabKey(tab === 'overview' || live),
+      key: dependentKey(tab === 'overview' || live),
       notice: replaced,
     },
   );
@@ -118,7 +139,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
     {
       initial: { key: '', value: NO_STANDINGS },
       errorPrefix: 'Error fetching standings:',
-      key: tabKey(tab === 'standing'),
+      key: dependentKey(tab === 'standing'),
       notice: replaced,
     },
   );
@@ -131,7 +152,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
     {
       initial: { key: '', value: {} },
       errorPrefix: 'Error fetching lineups:',
-      key: tabKey(tab === 'lineup'),
+      key: dependentKey(tab === 'lineup'),
       notice: replaced,
     },
   );
@@ -150,30 +171,28 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
     setTab(next);
   };
 
-  if (!detail || !match) {
-    const failed = main.failed && !main.pending;
-    let body;
-    if (!detail && !failed) body = <LoadingSpinner message="Loading match..." />;
-    else if (failed)
-      body = <LoadFailed what="this match" onRetry={main.refresh} retrying={main.refreshing} />;
-    else
-      body = (
-        <EmptyState
-          icon="football-outline"
-          title="Match not found"
-          message="This match may have been removed"
-        />
-      );
-    if (!detail && !failed) return body;
+  // The page waits for the first record and what surrounds it; later loads update in place.
+  const waiting = (!record && !main.failed) || (match && !detail && !context.failed);
+  if (waiting) return <LoadingSpinner message="Loading match..." />;
+  if (!match) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top + 8 }]}>
         <View style={styles.bareTop}>
           <BackButton color={Colors.gray700} variant="plain" />
         </View>
-        {body}
+        {main.failed ? (
+          <LoadFailed what="this match" onRetry={main.refresh} retrying={main.refreshing} />
+        ) : (
+          <EmptyState
+            icon="football-outline"
+            title="Match not found"
+            message="This match may have been removed"
+          />
+        )}
       </View>
     );
   }
+  const around = detail ?? emptyMatchContext(matchKey);
 
   const upcoming = getMatchState(match.status) === 'upcoming';
   const tabLoads = { overview: events, standing: standings, lineup: lineups } as const;
@@ -186,11 +205,12 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         ? standings.data.value.rounds.length + standings.data.value.table.length > 0
         : Object.keys(lineups.data.value).length > 0);
   // A failed tab with nothing to show says so in its own body instead.
-  const errorText = main.failed
-    ? 'Failed to load match data'
-    : activeLoad.failed && activeHasData
-      ? TAB_ERRORS[tab]
-      : null;
+  const errorText =
+    main.failed || context.failed
+      ? 'Failed to load match data'
+      : activeLoad.failed && activeHasData
+        ? TAB_ERRORS[tab]
+        : null;
   const loadedFor = <T,>(load: { data: ForMatch<T> }) => load.data.key === matchKey;
   const H = homeTeamOf(match, type);
   const A = awayTeamOf(match, type);
@@ -206,8 +226,8 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
           match={match}
           type={type}
           typeParam={typeParam}
-          homeForm={detail.homeForm}
-          awayForm={detail.awayForm}
+          homeForm={around.homeForm}
+          awayForm={around.awayForm}
           onOpenForm={setFormSide}
           refreshing={main.refreshing}
           onRefresh={main.refresh}
@@ -220,8 +240,10 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
           </Text>
         )}
 
-        <BothLegsCard related={detail.related} match={match} typeParam={typeParam} />
-        {detail.winProbability && <WinProbabilityCard prediction={detail.winProbability} />}
+        <BothLegsCard related={around.related} match={match} typeParam={typeParam} />
+        {upcoming && around.winProbability && (
+          <WinProbabilityCard prediction={around.winProbability} />
+        )}
         {upcoming && (
           <MatchPredictionForm
             matchId={id}
@@ -231,9 +253,9 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
             awayTeamName={match.away_team?.name || 'Away'}
           />
         )}
-        {detail.tally && (
+        {around.tally && (
           <HeadToHeadCard
-            tally={detail.tally}
+            tally={around.tally}
             homeName={match.home_team?.name}
             awayName={match.away_team?.name}
           />
@@ -278,7 +300,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         open={formSide !== null}
         team={formSide === 'away' ? match.away_team : match.home_team}
         teamId={formSide === 'away' ? A : H}
-        rows={formSide === 'away' ? detail.awayRecent : detail.homeRecent}
+        rows={formSide === 'away' ? around.awayRecent : around.homeRecent}
         type={type}
         onClose={() => setFormSide(null)}
         onOpenMatch={(matchId) => {

@@ -24,12 +24,18 @@ import type {
   TallyRow,
 } from './matchTypes';
 
-export interface MatchDetailData {
+/** The shown match record, as the change feed keeps it fresh. */
+export interface MatchRecordData {
   /** The match this was loaded for ("<type>:<id>"). */
   key: string;
-  /** Loads that found the match; each one replaces the record and reloads the active tab. */
+  /** Loads that found the match; each one replaces the record and reloads the sections. */
   generation: number;
   match: MatchDetail | null;
+}
+
+/** What the page shows around the match: form, meetings and the win probability. */
+export interface MatchContextData {
+  key: string;
   homeRecent: RecentMatch[];
   awayRecent: RecentMatch[];
   homeForm: FormResult[];
@@ -39,11 +45,13 @@ export interface MatchDetailData {
   winProbability: Prediction | null;
 }
 
-export function emptyMatchDetail(key: string): MatchDetailData {
+export function emptyMatchRecord(key: string): MatchRecordData {
+  return { key, generation: 0, match: null };
+}
+
+export function emptyMatchContext(key: string): MatchContextData {
   return {
     key,
-    generation: 0,
-    match: null,
     homeRecent: [],
     awayRecent: [],
     homeForm: [],
@@ -89,23 +97,22 @@ const NOT_FOUND_CODES = new Set(['PGRST116', '22P02']);
 
 type Result<T> = { data: T | null; error: { message: string; code?: string } | null };
 
+// The family's tables differ only in their team columns; the rows are typed where read.
+const matchTable = (type: CompetitionType) => supabase.from(getMatchTable(type) as 'matches');
+
 /**
- * The main load: the match, both teams' recent form, the head-to-head tally, the other meetings
- * and the win probability. `previous` is what the screen shows for this match: it stays when
- * the match cannot be read, and so does its tally when no meeting comes back.
+ * The match with its teams and competition. `previous` is what the screen shows for this
+ * match: it stays when the match cannot be read.
  */
-export async function loadMatchDetail(
+export async function loadMatchRecord(
   id: string,
   type: CompetitionType,
-  previous: MatchDetailData | null,
+  previous: MatchRecordData | null,
   ctx: LoadContext,
-): Promise<MatchDetailData> {
+): Promise<MatchRecordData> {
   const key = matchKeyOf(id, type);
-  const before = previous?.key === key ? previous : emptyMatchDetail(key);
-  // The family's tables differ only in their team columns; the rows are typed below.
-  const table = () => supabase.from(getMatchTable(type) as 'matches');
-
-  const read = (await table()
+  const before = previous?.key === key ? previous : emptyMatchRecord(key);
+  const read = (await matchTable(type)
     .select(MATCH_SELECT[type])
     .eq('id', id)
     .single()) as unknown as Result<MatchDetail>;
@@ -114,7 +121,23 @@ export async function loadMatchDetail(
       ctx.fail('Error fetching match:', read.error);
     return before;
   }
-  const match = read.data;
+  return { key, generation: before.generation + 1, match: read.data };
+}
+
+/**
+ * Both teams' recent form, the head-to-head tally, the other meetings and, for an upcoming
+ * match, the win probability. The tally shown stays when no meeting comes back.
+ */
+export async function loadMatchContext(
+  match: MatchDetail,
+  type: CompetitionType,
+  previous: MatchContextData | null,
+  ctx: LoadContext,
+): Promise<MatchContextData> {
+  const id = match.id;
+  const key = matchKeyOf(id, type);
+  const before = previous?.key === key ? previous : emptyMatchContext(key);
+  const table = () => matchTable(type);
   const { home, away } = teamColumns(type);
   const H = homeTeamOf(match, type);
   const A = awayTeamOf(match, type);
@@ -136,7 +159,6 @@ export async function loadMatchDetail(
       : none;
   const meetings =
     H && A ? `and(${home}.eq.${H},${away}.eq.${A}),and(${home}.eq.${A},${away}.eq.${H})` : null;
-
   const [a, b, c, d] = await Promise.all([
     recent(H),
     recent(A),
@@ -172,8 +194,6 @@ export async function loadMatchDetail(
 
   return {
     key,
-    generation: before.generation + 1,
-    match,
     homeRecent,
     awayRecent,
     homeForm: calcForm(homeRecent, H, type),
