@@ -21,7 +21,8 @@ export function GoogleButton({ label, busy, disabled, onPress }: GoogleButtonPro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={shown}
-      accessibilityState={{ disabled: off, busy }}
+      accessibilityState={{ disabled: off }}
+      aria-busy={busy}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [styles.button, off && styles.off, pressed && styles.pressed]}

@@ -21,7 +21,7 @@ export function AvatarButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={address ? 'Profile picture, change it' : 'No profile picture, add one'}
-      accessibilityState={{ busy: uploading }}
+      aria-busy={uploading}
       testID="avatar-button"
       onPress={onPress}
       style={({ pressed }) => [
