@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { DEMO_ACCOUNT } from '../tools/demo';
+import { runConsole } from '../tools/matchday/cli';
+import { connect } from '../tools/matchday/store';
 import { collectErrors, type Stack } from './stack';
 
 // Steps the browser journeys share.
@@ -68,4 +70,91 @@ export async function axeViolations(
   return violations
     .filter((v) => impacts.includes(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.map((n) => ({ target: n.target })) }));
+}
+
+/** The modal alert the page shows (title and message), closed with its OK button. */
+export async function alertShown(page: Page): Promise<{ title: string; message: string }> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor(WAIT);
+  const title = (await dialog.getByRole('heading').textContent()) ?? '';
+  const message = (await dialog.locator('p').textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', ...WAIT });
+  return { title, message };
+}
+
+/** Creates an account through the sign-up form; the app then shows the home tab. */
+export async function signUp(
+  page: Page,
+  stack: Stack,
+  fan: { name: string; email: string; password: string },
+): Promise<void> {
+  await page.goto(`${stack.webUrl}/signup`);
+  await page.getByRole('heading', { name: 'Join Marwen Leagues' }).waitFor(WAIT);
+  await page.getByLabel('Full Name', { exact: true }).fill(fan.name);
+  await page.getByLabel('Email', { exact: true }).fill(fan.email);
+  await page.getByLabel('Password', { exact: true }).fill(fan.password);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(fan.password);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.waitForURL((url) => url.pathname === '/', WAIT);
+}
+
+/** A league match of an active league kicking off in a few minutes, first on the predict tab. */
+export async function upcomingLeagueMatch(
+  stack: Stack,
+): Promise<{ id: string; home: string; away: string }> {
+  const { rows } = await stack.db.query<{ id: string; home: string; away: string }>(
+    `with pair as (
+       select t.division_id, array_agg(t.id order by t.name) as ids
+         from public.teams t join public.divisions d on d.id = t.division_id
+         join public.leagues l on l.id = d.league_id
+        where l.is_active and not l.is_archived
+        group by t.division_id having count(*) >= 2 order by t.division_id limit 1),
+     added as (
+       insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, venue)
+       select division_id, ids[1], ids[2], now() + interval '3 minutes', 'scheduled', 'Journey Park'
+         from pair
+       returning id, home_team_id, away_team_id)
+     select a.id, h.name as home, w.name as away
+       from added a join public.teams h on h.id = a.home_team_id join public.teams w on w.id = a.away_team_id`,
+  );
+  if (!rows[0]) throw new Error('the demo data has no division with two teams');
+  return rows[0];
+}
+
+/** Plays a match through the match-day console: kick-off, the goals in order, full time. */
+export async function playToFullTime(
+  stack: Stack,
+  matchId: string,
+  goals: ('home' | 'away')[],
+): Promise<void> {
+  const client = connect({ url: stack.backend.url, serviceRoleKey: stack.backend.serviceRoleKey });
+  const failures: string[] = [];
+  const io = { client, out: () => {}, err: (l: string) => void failures.push(l) };
+  const commands = [
+    ['kickoff', matchId],
+    ...goals.map((team, i) => ['goal', matchId, '--team', team, '--minute', String(10 + i * 20)]),
+    ['fulltime', matchId],
+  ];
+  for (const command of commands) {
+    if ((await runConsole(command, io)) !== 0)
+      throw new Error(`${command.join(' ')}: ${failures.join('; ')}`);
+  }
+}
+
+/** Predicts a score on the predict tab of the predictions screen. */
+export async function predictOnPredictTab(
+  page: Page,
+  stack: Stack,
+  match: { id: string; home: string; away: string },
+  score: [number, number],
+): Promise<void> {
+  await page.goto(`${stack.webUrl}/predictions`);
+  await page.getByRole('tab', { name: 'Predict', exact: true }).click();
+  const item = page.getByTestId(`upcoming-league-${match.id}`);
+  await item.waitFor(WAIT);
+  await item.getByLabel(`${match.home} score`).fill(String(score[0]));
+  await item.getByLabel(`${match.away} score`).fill(String(score[1]));
+  await item.getByRole('button', { name: 'Submit Prediction' }).click();
+  await item.getByText('✓ Prediction Locked').waitFor(WAIT);
 }
