@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { LOGO_BLURHASH, TeamLogo } from '../../controls/TeamLogo';
+import { CommunityIcons } from '../../controls/iconSubsets';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { loadPlayer, PLAYER_ERROR, type PlayerDetail } from './loadPlayer';
@@ -192,7 +192,7 @@ export function PlayerDetailScreen({ id }: { id: string }) {
             />
             <View style={styles.statDivider} />
             <StatColumn
-              icon={<MaterialCommunityIcons name="target" size={22} color={Colors.marwenBlue} />}
+              icon={<CommunityIcons name="target" size={22} color={Colors.marwenBlue} />}
               value={stats.penalties ?? 0}
               label="Penalties"
             />
@@ -248,7 +248,7 @@ export function PlayerDetailScreen({ id }: { id: string }) {
           ) : null}
           {player.weight_kg ? (
             <InfoRow
-              icon={<MaterialCommunityIcons name="weight" size={18} color={Colors.gray500} />}
+              icon={<CommunityIcons name="weight" size={18} color={Colors.gray500} />}
               label="Weight"
               value={`${player.weight_kg} kg`}
             />
