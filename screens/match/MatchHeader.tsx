@@ -96,7 +96,8 @@ function TeamSide({
       {form.length > 0 && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${name} recent form ${form.join(' ')}`}
+          // The letters as they show, one word: a name must hold the visible text.
+          accessibilityLabel={`${name} recent form ${form.join('')}`}
           onPress={() => onOpenForm(side)}
           hitSlop={6}
           style={styles.formRow}

@@ -117,8 +117,8 @@ it('shows a live league match: header, form, legs, head to head, timeline, table
   expect(screen.getByLabelText('Score 1 - 0')).toBeTruthy();
   expect(screen.getByLabelText("Status 30'")).toBeTruthy();
   // Newest first, from each team's side.
-  expect(await screen.findByLabelText('Harbor City recent form W D W')).toBeTruthy();
-  expect(screen.getByLabelText('Valley Rovers recent form W D L')).toBeTruthy();
+  expect(await screen.findByLabelText('Harbor City recent form WDW')).toBeTruthy();
+  expect(screen.getByLabelText('Valley Rovers recent form WDL')).toBeTruthy();
 
   // Every meeting of any season, oldest first, this match last and not a link.
   expect(legs()).toEqual([
@@ -215,7 +215,7 @@ it('opens the recent-form sheet and a match from it, passing the type on', async
     away_score: 2,
   });
   show(match.id, 'league');
-  fireEvent.press(await screen.findByLabelText('Valley Rovers recent form W D L'));
+  fireEvent.press(await screen.findByLabelText('Valley Rovers recent form WDL'));
   const sheet = await screen.findByTestId('form-sheet');
   expect(within(sheet).getByText('Last 3 matches')).toBeTruthy();
   // From Valley's side: away at Other FC, won 2-1.
