@@ -4,12 +4,13 @@ import type { ComponentProps } from 'react';
 
 import { getCategoryIcon } from './votingCategories';
 
-/** The icon of a poll category, in its own colour. */
+/** The icon of a poll category, in its own colour; always shown beside the category's name. */
 export function CategoryIcon({ category, size = 24 }: { category: string; size?: number }) {
   const icon = getCategoryIcon(category);
   if (icon.set === 'material-community') {
     return (
       <MaterialCommunityIcons
+        aria-hidden
         name={icon.name as ComponentProps<typeof MaterialCommunityIcons>['name']}
         size={size}
         color={icon.color}
@@ -18,6 +19,7 @@ export function CategoryIcon({ category, size = 24 }: { category: string; size?:
   }
   return (
     <Ionicons
+      aria-hidden
       name={icon.name as ComponentProps<typeof Ionicons>['name']}
       size={size}
       color={icon.color}

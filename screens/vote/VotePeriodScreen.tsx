@@ -40,6 +40,7 @@ import {
   type VoteResult,
 } from './nominees';
 import { facebookShareUrl } from './shareLink';
+import { radioKeys } from './radioKeys';
 import { submitVote } from './submitVote';
 
 // The social network's own blue, and the pale fills of the winner's and the fan's marks.
@@ -63,33 +64,39 @@ const NomineeCard = memo(function NomineeCard({
   const name = getNomineeName(nominee);
   const position = getNomineePosition(nominee);
   const team = getNomineeTeam(nominee);
-  return (
-    <Pressable
-      accessibilityRole={canVote ? 'radio' : 'text'}
-      accessibilityLabel={[name, position, team?.name].filter(Boolean).join(', ')}
-      accessibilityState={canVote ? { selected, checked: selected } : undefined}
-      disabled={!canVote}
-      onPress={() => onSelect(nominee.id)}
-    >
-      <Card style={[styles.nomineeCard, selected && canVote && styles.selectedCard]}>
-        <TeamLogo uri={getNomineePhoto(nominee)} name={name} size={56} />
-        <View style={styles.nomineeText}>
-          <Text style={styles.nomineeName} numberOfLines={2}>
-            {name}
+  const card = (
+    <Card style={[styles.nomineeCard, selected && canVote && styles.selectedCard]}>
+      <TeamLogo uri={getNomineePhoto(nominee)} name={name} size={56} decorative />
+      <View style={styles.nomineeText}>
+        <Text style={styles.nomineeName} numberOfLines={2}>
+          {name}
+        </Text>
+        {position ? <Text style={styles.nomineePosition}>{position}</Text> : null}
+        {team ? (
+          <Text style={styles.nomineeTeam} numberOfLines={1}>
+            {team.name}
           </Text>
-          {position ? <Text style={styles.nomineePosition}>{position}</Text> : null}
-          {team ? (
-            <Text style={styles.nomineeTeam} numberOfLines={1}>
-              {team.name}
-            </Text>
-          ) : null}
+        ) : null}
+      </View>
+      {canVote && (
+        <View style={[styles.radio, selected && styles.radioSelected]}>
+          {selected && <View style={styles.radioDot} />}
         </View>
-        {canVote && (
-          <View style={[styles.radio, selected && styles.radioSelected]}>
-            {selected && <View style={styles.radioDot} />}
-          </View>
-        )}
-      </Card>
+      )}
+    </Card>
+  );
+  if (!canVote) return <View testID="nominee">{card}</View>;
+  return (
+    // Named by what it shows: name, position, team. Browsers read the choice from aria-checked.
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      testID="nominee"
+      onPress={() => onSelect(nominee.id)}
+      {...radioKeys(() => onSelect(nominee.id))}
+    >
+      {card}
     </Pressable>
   );
 });
@@ -301,6 +308,8 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
         {header}
         <FlatList
           testID="results-list"
+          // Reachable by keyboard so a long list of results can be scrolled without a mouse.
+          focusable
           data={results.results}
           keyExtractor={(r) => r.nominee_id}
           refreshControl={pullToRefresh({ refreshing, onRefresh: refresh })}
@@ -316,11 +325,10 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
               {voted !== null && (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Share on Facebook"
                   onPress={share}
                   style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
                 >
-                  <FontAwesome name="facebook" size={18} color={Colors.marwenWhite} />
+                  <FontAwesome aria-hidden name="facebook" size={18} color={Colors.marwenWhite} />
                   <Text style={styles.shareText}>Share on Facebook</Text>
                 </Pressable>
               )}

@@ -35,18 +35,13 @@ const OpenPeriodCard = memo(function OpenPeriodCard({
   // Drawn anew with every render of the list; the hub keeps no timer.
   const remaining = getTimeRemaining(period.closes_at);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[label, period.title, period.period_label, remaining, 'Vote Now']
-        .filter(Boolean)
-        .join(', ')}
-      onPress={() => onPress(period)}
-    >
+    // Named by what it shows: category, title, period, time left, "Vote Now".
+    <Pressable accessibilityRole="button" onPress={() => onPress(period)}>
       <Card style={styles.openCard}>
         <View style={styles.cardTop}>
           <CategoryIcon category={period.category} size={28} />
           <View style={styles.cardTitles}>
-            <Text style={styles.category}>{label.toUpperCase()}</Text>
+            <Text style={styles.category}>{label}</Text>
             <Text style={styles.title}>{period.title}</Text>
             {period.period_label ? (
               <Text style={styles.periodLabel}>{period.period_label}</Text>
@@ -55,11 +50,13 @@ const OpenPeriodCard = memo(function OpenPeriodCard({
         </View>
         <View style={styles.cardFooter}>
           <View style={styles.remaining}>
-            <Ionicons name="time-outline" size={14} color={Colors.marwenRed} />
+            <Ionicons aria-hidden name="time-outline" size={14} color={Colors.marwenRed} />
             <Text style={styles.remainingText}>{remaining}</Text>
           </View>
           <View style={styles.votePill}>
-            <Text style={styles.votePillText}>Vote Now →</Text>
+            <Text style={styles.votePillText}>
+              Vote Now<Text aria-hidden> →</Text>
+            </Text>
           </View>
         </View>
       </Card>
@@ -76,20 +73,19 @@ const ClosedPeriodCard = memo(function ClosedPeriodCard({
 }) {
   const label = getCategoryLabel(period.category);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${period.title}, View Results`}
-      onPress={() => onPress(period)}
-    >
+    // Named by what it shows: category, title, "View Results".
+    <Pressable accessibilityRole="button" onPress={() => onPress(period)}>
       <Card style={styles.closedCard} padding={12}>
         <CategoryIcon category={period.category} size={22} />
         <View style={styles.cardTitles}>
-          <Text style={styles.closedCategory}>{label.toUpperCase()}</Text>
+          <Text style={styles.closedCategory}>{label}</Text>
           <Text style={styles.closedTitle} numberOfLines={1}>
             {period.title}
           </Text>
         </View>
-        <Text style={styles.viewResults}>View Results →</Text>
+        <Text style={styles.viewResults}>
+          View Results<Text aria-hidden> →</Text>
+        </Text>
       </Card>
     </Pressable>
   );
@@ -138,7 +134,8 @@ export function VoteScreen() {
           <RefreshButton refreshing={refreshing} onRefresh={refresh} color={Colors.marwenWhite} />
         </View>
         <Text style={styles.headerTitle} accessibilityRole="header">
-          <Ionicons name="checkbox-outline" size={24} color={Colors.marwenWhite} /> Cast Your Vote
+          <Ionicons aria-hidden name="checkbox-outline" size={24} color={Colors.marwenWhite} /> Cast
+          Your Vote
         </Text>
         <Text style={styles.headerSubtitle}>Vote for your favorite players, coaches, and fans</Text>
       </View>
@@ -156,7 +153,7 @@ export function VoteScreen() {
             </View>
           ) : (
             <View style={styles.noneOpen}>
-              <Ionicons name="hourglass-outline" size={48} color={Colors.gray400} />
+              <Ionicons aria-hidden name="hourglass-outline" size={48} color={Colors.gray400} />
               <Text style={styles.noneTitle}>No Active Voting</Text>
               <Text style={styles.noneMessage}>Check back later for new voting periods</Text>
             </View>
@@ -192,7 +189,13 @@ const styles = StyleSheet.create({
   openCard: { borderLeftWidth: 4, borderLeftColor: Colors.marwenRed },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   cardTitles: { flex: 1 },
-  category: { fontSize: 12, fontWeight: '700', color: Colors.marwenBlue, letterSpacing: 0.5 },
+  category: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: Colors.marwenBlue,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
   title: { marginTop: 4, fontSize: 17, fontWeight: '700', color: Colors.gray900 },
   periodLabel: { marginTop: 2, fontSize: 14, color: Colors.gray500 },
   cardFooter: {
@@ -214,7 +217,13 @@ const styles = StyleSheet.create({
   noneTitle: { marginTop: 12, fontSize: 18, fontWeight: '600', color: Colors.gray700 },
   noneMessage: { marginTop: 6, fontSize: 14, color: Colors.gray500, textAlign: 'center' },
   closedCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  closedCategory: { fontSize: 11, fontWeight: '700', color: Colors.gray500, letterSpacing: 0.5 },
+  closedCategory: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: Colors.gray500,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
   closedTitle: { marginTop: 2, fontSize: 15, fontWeight: '600', color: Colors.gray900 },
   viewResults: { fontSize: 13, fontWeight: '600', color: Colors.marwenBlue },
 });

@@ -1,6 +1,7 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { addFan, signInAs, withAccount, type TestFan } from '../../../test-support/fans';
@@ -31,6 +32,11 @@ afterEach(() => jest.restoreAllMocks());
 
 const fromNow = (ms: number) => new Date(Date.now() + ms).toISOString();
 const HOUR = 3_600_000;
+
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** The texts a control shows, in order. */
+const shown = (el: ReactTestInstance) => within(el).getAllByText(/./).map(textOf);
 
 const openPeriod = (id: string) =>
   renderScreen(
@@ -213,8 +219,16 @@ it('a guest nominee shows the guest name, photo and team', async () => {
   });
   openPeriod(period.id);
   expect(await screen.findByText('Guest Star')).toBeTruthy();
-  expect(screen.getByText('Visitors FC')).toBeTruthy();
-  expect(screen.getByRole('image', { name: 'Guest Star' })).toBeTruthy();
+  // Named by what it shows; the photo beside the name stays silent.
+  const card = screen.getByTestId('nominee');
+  expect(shown(card)).toEqual(['Guest Star', 'Visitors FC']);
+  const photo = card.findAll(
+    (n) =>
+      typeof n.type === 'string' && JSON.stringify(n.props.source ?? null).includes('guest.png'),
+  );
+  expect(photo).toHaveLength(1);
+  expect(photo[0].props['aria-hidden']).toBe(true);
+  expect(screen.queryByRole('image')).toBeNull();
 });
 
 async function readyToVote(status = 'open') {
@@ -225,9 +239,14 @@ async function readyToVote(status = 'open') {
   await screen.findByText('Player 2');
   const submit = screen.getByRole('button', { name: 'Submit Vote' });
   expect(submit.props.accessibilityState.disabled).toBe(true);
-  fireEvent.press(screen.getByRole('radio', { name: /^Player 2/ }));
-  expect(screen.getByRole('radio', { name: /^Player 2/ }).props.accessibilityState.selected).toBe(
-    true,
+  // Each choice is named by what it shows and says whether it is checked.
+  const choice = () => screen.getByRole('radio', { name: 'Player 2' });
+  expect(shown(choice())).toEqual(['Player 2', 'Forward', 'Vote Team 1']);
+  expect(choice().props.accessibilityState.checked).toBe(false);
+  fireEvent.press(choice());
+  expect(choice().props.accessibilityState).toMatchObject({ selected: true, checked: true });
+  expect(screen.getByRole('radio', { name: 'Player 1' }).props.accessibilityState.checked).toBe(
+    false,
   );
   expect(submit.props.accessibilityState.disabled).toBe(false);
   return { ...poll, fan, submit };

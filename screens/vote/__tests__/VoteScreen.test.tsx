@@ -1,4 +1,6 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MAX_ROWS } from '../../../backend/readAll';
 import { connectBackendForTesting } from '../../../backend/supabase';
@@ -25,6 +27,22 @@ async function addPeriod(title: string, status: string, closesIn: number, catego
   return row;
 }
 
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+const insideText = (node: ReactTestInstance): boolean =>
+  !!node.parent && (node.parent.type === 'Text' || insideText(node.parent));
+/** What a control shows a reader, its texts in order. */
+const shown = (el: ReactTestInstance) =>
+  el
+    .findAll((n) => n.type === 'Text' && !insideText(n) && !isHiddenFromAccessibility(n))
+    .map(textOf);
+/** The poll cards whose last text is `last`, by what they show. */
+const cards = (last: string) =>
+  screen
+    .getAllByRole('button')
+    .map(shown)
+    .filter((texts) => texts[texts.length - 1] === last);
+
 const showHub = async (firstText: string) => {
   renderScreen(withAccount(VoteScreen), '/vote');
   await screen.findByText(firstText);
@@ -40,24 +58,22 @@ it('lists open polls soonest first with their time left, and the latest six clos
   for (let i = 1; i <= 7; i++) await addPeriod(`Closed ${i}`, 'closed', -i * HOUR, 'potm');
   await showHub('Active Voting');
 
-  const open = screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => l.endsWith('Vote Now'));
-  expect(open).toEqual([
-    'Player of the Month, Overdue, Overdue label, Closed, Vote Now',
-    'Fan of the Month, Last call, Last call label, 0m remaining, Vote Now',
-    'Coach of the Month, Month poll, Month poll label, 2h 5m remaining, Vote Now',
-    'Player of the Week, Week poll, Week poll label, 1d 3h remaining, Vote Now',
+  expect(cards('Vote Now →')).toEqual([
+    ['Player of the Month', 'Overdue', 'Overdue label', 'Closed', 'Vote Now →'],
+    ['Fan of the Month', 'Last call', 'Last call label', '0m remaining', 'Vote Now →'],
+    ['Coach of the Month', 'Month poll', 'Month poll label', '2h 5m remaining', 'Vote Now →'],
+    ['Player of the Week', 'Week poll', 'Week poll label', '1d 3h remaining', 'Vote Now →'],
   ]);
-  expect(screen.getAllByText('PLAYER OF THE WEEK')).toHaveLength(1);
+  // Capitals by style only, so a screen reader reads words rather than letters.
+  const category = screen.getByText('Player of the Week');
+  expect(StyleSheet.flatten(category.props.style).textTransform).toBe('uppercase');
+  // The arrows are decoration.
+  expect(screen.getAllByText(' →', { includeHiddenElements: true })[0].props['aria-hidden']).toBe(
+    true,
+  );
   expect(screen.getByText('Recent Results')).toBeTruthy();
-  const closed = screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => l.endsWith('View Results'));
-  expect(closed).toEqual(
-    [1, 2, 3, 4, 5, 6].map((i) => `Player of the Month, Closed ${i}, View Results`),
+  expect(cards('View Results →')).toEqual(
+    [1, 2, 3, 4, 5, 6].map((i) => ['Player of the Month', `Closed ${i}`, 'View Results →']),
   );
   expect(screen.queryByText('Stored away')).toBeNull();
   expect(screen.queryByText('No Active Voting')).toBeNull();
@@ -67,12 +83,12 @@ it('a visitor tapping an open poll goes to sign-in, a closed one opens its resul
   await addPeriod('Open poll', 'open', HOUR);
   const closed = await addPeriod('Done poll', 'closed', -HOUR);
   await showHub('Open poll');
-  fireEvent.press(screen.getByRole('button', { name: /^Player of the Week, Open poll/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Open poll' }));
   expect(openedPath()).toBe('/(auth)/login');
 
   screen.unmount();
   await showHub('Done poll');
-  fireEvent.press(screen.getByRole('button', { name: /Done poll, View Results$/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Done poll' }));
   expect(openedPath()).toBe(`/vote/${closed.id}`);
 });
 
@@ -80,7 +96,7 @@ it('a signed-in fan tapping an open poll opens it', async () => {
   const open = await addPeriod('Open poll', 'open', HOUR);
   await signInAs(await addFan(backend));
   await showHub('Open poll');
-  fireEvent.press(screen.getByRole('button', { name: /Open poll/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Open poll' }));
   expect(openedPath()).toBe(`/vote/${open.id}`);
 });
 
