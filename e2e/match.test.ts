@@ -141,6 +141,14 @@ describe('match page in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM },
       true,
     );
     await page.screenshot({ path: artifact('match-live-goal.png'), fullPage: true });
+
+    // The home team's recent form, in a sheet over the page; its close control puts it away.
+    await page.getByRole('button', { name: new RegExp(`^${match.home} recent form`) }).click();
+    await page.getByText(/^Last \d matches$/).waitFor(WAIT);
+    await page.waitForTimeout(600); // the sheet slides up
+    await page.screenshot({ path: artifact('match-form-sheet.png') });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText(/^Last \d matches$/).waitFor({ state: 'hidden', ...WAIT });
     assert.deepEqual(errors, []);
     await page.context().close();
   });

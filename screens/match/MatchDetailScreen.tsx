@@ -219,6 +219,8 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
     <View style={styles.screen}>
       <ScrollView
         testID="match-detail"
+        // A tap on "Submit Prediction" submits at once, also while the number pad is up.
+        keyboardShouldPersistTaps="handled"
         refreshControl={pullToRefresh({ refreshing: main.refreshing, onRefresh: main.refresh })}
         contentContainerStyle={styles.content}
       >
