@@ -29,13 +29,13 @@ async function addPeriod(title: string, status: string, closesIn: number, catego
 
 const textOf = (node: ReactTestInstance | string): string =>
   typeof node === 'string' ? node : node.children.map(textOf).join('');
+// Host components are named by strings.
+const isText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
 const insideText = (node: ReactTestInstance): boolean =>
-  !!node.parent && (node.parent.type === 'Text' || insideText(node.parent));
+  !!node.parent && (isText(node.parent) || insideText(node.parent));
 /** What a control shows a reader, its texts in order. */
 const shown = (el: ReactTestInstance) =>
-  el
-    .findAll((n) => n.type === 'Text' && !insideText(n) && !isHiddenFromAccessibility(n))
-    .map(textOf);
+  el.findAll((n) => isText(n) && !insideText(n) && !isHiddenFromAccessibility(n)).map(textOf);
 /** The poll cards whose last text is `last`, by what they show. */
 const cards = (last: string) =>
   screen
