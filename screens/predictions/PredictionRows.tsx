@@ -148,17 +148,9 @@ export const PredictionItem = memo(function PredictionItem({
   const outcome = !p.is_scored ? 'Pending' : points > 0 ? `+${points}` : '0';
   const day = shortDay(p.match_date);
   return (
+    // Named by what it shows: day, competition, teams, pick, result, points.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[
-        teams,
-        day,
-        pick,
-        result,
-        outcome === 'Pending' ? 'Pending' : `${outcome} points`,
-      ]
-        .filter(Boolean)
-        .join(', ')}
       onPress={() => onPress(p)}
       style={({ pressed }) => [styles.prediction, pressed && styles.pressed]}
     >

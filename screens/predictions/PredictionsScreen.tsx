@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LeaderboardPeriod } from '../../backend/records';
 import { BackButton } from '../../controls/BackButton';
 import { Button } from '../../controls/Button';
+import { chipSelection } from '../../controls/chipSelection';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
@@ -81,6 +82,8 @@ export function PredictionsScreen() {
     body = (
       <FlatList
         testID="leaderboard"
+        // Its rows take no focus: the list itself does, so the keyboard can scroll it.
+        focusable
         data={current.leaderboard}
         keyExtractor={(row) => row.user_id}
         renderItem={({ item }) => <LeaderboardItem row={item} />}
@@ -167,8 +170,7 @@ export function PredictionsScreen() {
               <Pressable
                 key={t.key}
                 accessibilityRole="tab"
-                accessibilityLabel={t.label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setTab(t.key)}
                 style={[styles.tab, selected && styles.selectedTab]}
               >
@@ -187,8 +189,7 @@ export function PredictionsScreen() {
               <Pressable
                 key={p.key}
                 accessibilityRole="button"
-                accessibilityLabel={p.label}
-                accessibilityState={{ selected }}
+                {...chipSelection(selected)}
                 onPress={() => setPeriod(p.key)}
                 style={[styles.period, selected && styles.selectedPeriod]}
               >

@@ -1,5 +1,6 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MAX_ROWS } from '../../../backend/readAll';
 import { connectBackendForTesting } from '../../../backend/supabase';
@@ -18,6 +19,10 @@ const DAY = 86_400_000;
 
 const show = () => renderScreen(withAccount(PredictionsScreen), '/predictions');
 const tab = (name: string) => screen.getByRole('tab', { name });
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** What a control shows, its texts in order, joined as a reader lists them. */
+const shown = (el: ReactTestInstance) => within(el).queryAllByText(/./).map(textOf).join(', ');
 
 /** A completed league match 2-1; predictions for it are scored as they are entered. */
 async function finishedMatch(kickoff = fromNow(-DAY)) {
@@ -77,6 +82,9 @@ it('ranks fans as the backend does, ties sharing a place, with podium colours; p
   show();
   await screen.findByText('Correct winner = 1pt · Correct score = 4pts · Both = 5pts');
   expect(tab('Leaderboard').props.accessibilityState.selected).toBe(true);
+  expect(tab('Predict').props.accessibilityState.selected).toBe(false);
+  // The rows take no focus, so the list itself does: the keyboard can scroll it.
+  expect(screen.getByTestId('leaderboard').props.focusable).toBe(true);
   expect(leaderboard()).toEqual([
     'Rank 1, Cat, 6 pts, 2 correct of 2 predictions',
     'Rank 2, Ann, 5 pts, 1 correct of 1 predictions',
@@ -314,20 +322,21 @@ it('the fan sees their own predictions newest first, with totals, points and the
   for (const label of ['Correct 1', 'Points 5', 'Pending 2'])
     expect(screen.getByLabelText(label)).toBeTruthy();
 
+  // Each is named by what it shows: day, competition, teams, pick, result, points.
   const rows = screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
+    .map(shown)
     .filter((l) => l.includes('Your pick'));
   expect(rows).toEqual([
-    `TBD vs TBD, ${new Date(gone).toLocaleDateString('en-US', { month: 'short', day: 'numeric' })}, Your pick: 4-4, Pending`,
+    `${new Date(gone).toLocaleDateString('en-US', { month: 'short', day: 'numeric' })}, LGE, TBD vs TBD, Your pick: 4-4, Pending`,
     expect.stringMatching(
-      /^Rovers Team 1 vs Rovers Team 2, \w{3} \d{1,2}, Your pick: 1-1, Pending$/,
+      /^\w{3} \d{1,2}, LGE, Rovers Team 1 vs Rovers Team 2, Your pick: 1-1, Pending$/,
     ),
     expect.stringMatching(
-      /^Shield Team 1 vs Shield Team 2, \w{3} \d{1,2}, Your pick: 1-0, Result: 0-0, 0 points$/,
+      /^\w{3} \d{1,2}, CUP, Shield Team 1 vs Shield Team 2, Your pick: 1-0, Result: 0-0, 0$/,
     ),
     expect.stringMatching(
-      /^L\d+ Team 1 vs L\d+ Team 2, \w{3} \d{1,2}, Your pick: 2-1, Result: 2-1, \+5 points$/,
+      /^\w{3} \d{1,2}, LGE, L\d+ Team 1 vs L\d+ Team 2, Your pick: 2-1, Result: 2-1, \+5$/,
     ),
   ]);
   expect(screen.getByText('+5')).toBeTruthy();
