@@ -149,7 +149,7 @@ describe('predictions and voting in Chromium', { skip: chromiumPath ? false : NO
     await page
       .getByRole('button', {
         name: new RegExp(
-          `^${literal(match.home)} vs ${literal(match.away)}, .*Your pick: 2-1, Result: 2-1, \\+5 points$`,
+          `${literal(match.home)} vs ${literal(match.away)} Your pick: 2-1 Result: 2-1 \\+5$`,
         ),
       })
       .waitFor(WAIT);
@@ -176,14 +176,18 @@ describe('predictions and voting in Chromium', { skip: chromiumPath ? false : NO
     const { page } = await signedInPage();
     await page.goto(`${stack.webUrl}/vote`);
     await page
-      .getByRole('button', { name: new RegExp(`, ${literal(poll.title)}, .*Vote Now$`) })
+      .getByRole('button', { name: new RegExp(` ${literal(poll.title)} .*Vote Now$`) })
       .click();
     await page.waitForURL(new RegExp(`/vote/${poll.id}$`), WAIT);
     const choice = page.getByRole('radio').first();
     await choice.waitFor(WAIT);
-    const nominee = ((await choice.getAttribute('aria-label')) ?? '').split(', ')[0];
+    const nominee = (await choice.getByTestId('nominee-name').textContent()) ?? '';
+    assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
     await page.screenshot({ path: artifact('vote-nominees.png') });
     await choice.click();
+    // The choice says it is checked, and it alone.
+    await page.getByRole('radio', { name: nominee, checked: true }).waitFor(WAIT);
+    assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
     await page.screenshot({ path: artifact('vote-chosen.png') });
     await page.getByRole('button', { name: 'Submit Vote' }).click();
     assert.deepEqual(await alertShown(page), {
@@ -226,7 +230,7 @@ describe('predictions and voting in Chromium', { skip: chromiumPath ? false : NO
     await page.getByText('Active Voting').waitFor(WAIT);
     await page.screenshot({ path: artifact('vote-hub.png'), fullPage: true });
     await page
-      .getByRole('button', { name: /, View Results$/ })
+      .getByRole('button', { name: /View Results$/ })
       .first()
       .click();
     await page.getByText('Final Results').waitFor(WAIT);

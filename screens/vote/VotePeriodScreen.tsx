@@ -68,7 +68,7 @@ const NomineeCard = memo(function NomineeCard({
     <Card style={[styles.nomineeCard, selected && canVote && styles.selectedCard]}>
       <TeamLogo uri={getNomineePhoto(nominee)} name={name} size={56} decorative />
       <View style={styles.nomineeText}>
-        <Text style={styles.nomineeName} numberOfLines={2}>
+        <Text style={styles.nomineeName} numberOfLines={2} testID="nominee-name">
           {name}
         </Text>
         {position ? <Text style={styles.nomineePosition}>{position}</Text> : null}
