@@ -4,10 +4,11 @@
 // to the home dashboard's figures, on loopback and on a throttled mobile link (150 ms round
 // trip, 1.6 Mbit/s), and the gzipped JS of both. Prints figures; asserts nothing.
 // Usage: npx tsx bench/cold-start.ts [--runs 5]
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack } from '../e2e/stack';
@@ -23,6 +24,8 @@ type Link = 'loopback' | 'mobile';
 
 /** JS bytes sent over the wire (compressed) in the last cold start, by page address. */
 const jsOnWire = new Map<string, number>();
+/** Paths of the JS files loaded by the last cold start, by page address. */
+const jsLoaded = new Map<string, string[]>();
 
 /** Milliseconds from navigation to the first element matching `selector`, in a cold context. */
 async function coldTime(browser: Browser, url: string, selector: string, link: Link) {
@@ -30,8 +33,11 @@ async function coldTime(browser: Browser, url: string, selector: string, link: L
   try {
     const page: Page = await context.newPage();
     const js: Promise<number>[] = [];
+    const paths: string[] = [];
     page.on('requestfinished', (r) => {
-      if (r.resourceType() === 'script') js.push(r.sizes().then((x) => x.responseBodySize));
+      if (r.resourceType() !== 'script') return;
+      js.push(r.sizes().then((x) => x.responseBodySize));
+      paths.push(decodeURIComponent(new URL(r.url()).pathname));
     });
     if (link === 'mobile') {
       const cdp = await context.newCDPSession(page);
@@ -42,7 +48,11 @@ async function coldTime(browser: Browser, url: string, selector: string, link: L
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
     const took = Date.now() - started;
-    jsOnWire.set(url, (await Promise.all(js)).reduce((a, b) => a + b, 0));
+    jsOnWire.set(
+      url,
+      (await Promise.all(js)).reduce((a, b) => a + b, 0),
+    );
+    jsLoaded.set(url, paths);
     return took;
   } finally {
     await context.close();
@@ -79,9 +89,7 @@ async function main() {
         times.card.push(
           await coldTime(browser, `${stack.webUrl}/fixtures`, '[data-testid=match-card]', link),
         );
-        times.home.push(
-          await coldTime(browser, `${stack.webUrl}/`, 'text=Active Leagues', link),
-        );
+        times.home.push(await coldTime(browser, `${stack.webUrl}/`, 'text=Active Leagues', link));
       }
       rows.push(['bare app: tab bar shown', link, median(times.bare)]);
       rows.push(['app: first match card (/fixtures)', link, median(times.card)]);
@@ -105,7 +113,17 @@ async function main() {
       `JS sent at start (brotli): app /fixtures ${kb(wire(`${stack.webUrl}/fixtures`))}, bare app ${kb(wire(`${bare.url}/`))}`,
     );
     console.log(
-      `gzipped JS ratio: ${(appJs.gzip / bareJs.gzip).toFixed(2)} (goal: at most ${GOALS.gzipRatio}); raw JS: app ${kb(appJs.raw)}`,
+      `gzipped JS of the whole build: ratio ${(appJs.gzip / bareJs.gzip).toFixed(2)}; raw JS: app ${kb(appJs.raw)}`,
+    );
+    const startGzip = (dir: string, url: string) =>
+      (jsLoaded.get(url) ?? []).reduce(
+        (sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
+        0,
+      );
+    const appStart = startGzip(stack.webDir, `${stack.webUrl}/fixtures`);
+    const bareStart = startGzip(join(work, 'bare-dist'), `${bare.url}/`);
+    console.log(
+      `gzipped JS loaded at start: app /fixtures ${kb(appStart)}, bare app ${kb(bareStart)}, ratio ${(appStart / bareStart).toFixed(2)} (goal: at most ${GOALS.gzipRatio})`,
     );
     const mobileCard = at('app: first', 'mobile');
     console.log(

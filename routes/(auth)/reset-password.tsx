@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ResetPasswordScreen } from '../../screens/account/ResetPasswordScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../../screens/account/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+);
 
 export default function ResetPasswordRoute() {
   const { code } = useLocalSearchParams<{ code?: string | string[] }>();

@@ -1,4 +1,8 @@
-import { ArchivesScreen } from '../../screens/archives/ArchivesScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const ArchivesScreen = lazyScreen(() =>
+  import('../../screens/archives/ArchivesScreen').then((m) => m.ArchivesScreen),
+);
 
 export default function ArchivesRoute() {
   return <ArchivesScreen />;

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { getParam } from '../../format/competition';
-import { ArchivedCupDetailScreen } from '../../screens/archives/ArchivedCupDetailScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const ArchivedCupDetailScreen = lazyScreen(() =>
+  import('../../screens/archives/ArchivedCupDetailScreen').then((m) => m.ArchivedCupDetailScreen),
+);
 
 export default function ArchivedCupRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { getParam } from '../../format/competition';
-import { CupDetailScreen } from '../../screens/cups/CupDetailScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const CupDetailScreen = lazyScreen(() =>
+  import('../../screens/cups/CupDetailScreen').then((m) => m.CupDetailScreen),
+);
 
 export default function CupDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

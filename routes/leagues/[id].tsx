@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { getParam } from '../../format/competition';
-import { LeagueDetailScreen } from '../../screens/leagues/LeagueDetailScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const LeagueDetailScreen = lazyScreen(() =>
+  import('../../screens/leagues/LeagueDetailScreen').then((m) => m.LeagueDetailScreen),
+);
 
 export default function LeagueDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

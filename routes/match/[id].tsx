@@ -1,6 +1,10 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 
-import { MatchDetailScreen } from '../../screens/match/MatchDetailScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const MatchDetailScreen = lazyScreen(() =>
+  import('../../screens/match/MatchDetailScreen').then((m) => m.MatchDetailScreen),
+);
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 

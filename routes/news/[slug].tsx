@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NewsDetailScreen } from '../../screens/news/NewsDetailScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const NewsDetailScreen = lazyScreen(() =>
+  import('../../screens/news/NewsDetailScreen').then((m) => m.NewsDetailScreen),
+);
 
 export default function NewsDetailRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlayerDetailScreen } from '../../screens/players/PlayerDetailScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const PlayerDetailScreen = lazyScreen(() =>
+  import('../../screens/players/PlayerDetailScreen').then((m) => m.PlayerDetailScreen),
+);
 
 export default function PlayerDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string | string[] }>();

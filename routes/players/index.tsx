@@ -1,4 +1,8 @@
-import { PlayersScreen } from '../../screens/players/PlayersScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const PlayersScreen = lazyScreen(() =>
+  import('../../screens/players/PlayersScreen').then((m) => m.PlayersScreen),
+);
 
 export default function PlayersRoute() {
   return <PlayersScreen />;

@@ -1,4 +1,8 @@
-import { ProfileScreen } from '../../screens/profile/ProfileScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const ProfileScreen = lazyScreen(() =>
+  import('../../screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

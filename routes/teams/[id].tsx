@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TeamDetailScreen } from '../../screens/teams/TeamDetailScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const TeamDetailScreen = lazyScreen(() =>
+  import('../../screens/teams/TeamDetailScreen').then((m) => m.TeamDetailScreen),
+);
 
 export default function TeamDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string | string[] }>();

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { getParam } from '../../format/competition';
-import { VotePeriodScreen } from '../../screens/vote/VotePeriodScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const VotePeriodScreen = lazyScreen(() =>
+  import('../../screens/vote/VotePeriodScreen').then((m) => m.VotePeriodScreen),
+);
 
 export default function VotePeriodRoute() {
   const { periodId } = useLocalSearchParams<{ periodId?: string | string[] }>();

@@ -1,4 +1,8 @@
-import { VoteScreen } from '../../screens/vote/VoteScreen';
+import { lazyScreen } from '../../controls/lazyScreen';
+
+const VoteScreen = lazyScreen(() =>
+  import('../../screens/vote/VoteScreen').then((m) => m.VoteScreen),
+);
 
 export default function VoteRoute() {
   return <VoteScreen />;

@@ -1,7 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { getParam } from '../../../format/competition';
-import { ArchivedCupDetailScreen } from '../../../screens/archives/ArchivedCupDetailSinglePage';
+import { lazyScreen } from '../../../controls/lazyScreen';
+
+const ArchivedCupDetailScreen = lazyScreen(() =>
+  import('../../../screens/archives/ArchivedCupDetailSinglePage').then(
+    (m) => m.ArchivedCupDetailScreen,
+  ),
+);
 
 export default function ArchivedCupSinglePageRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
