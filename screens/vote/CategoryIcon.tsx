@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { CommunityIcons } from '../../controls/iconSubsets';
 import { getCategoryIcon } from './votingCategories';
 
 /** The icon of a poll category, in its own colour; always shown beside the category's name. */
@@ -9,9 +9,9 @@ export function CategoryIcon({ category, size = 24 }: { category: string; size?:
   const icon = getCategoryIcon(category);
   if (icon.set === 'material-community') {
     return (
-      <MaterialCommunityIcons
+      <CommunityIcons
         aria-hidden
-        name={icon.name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+        name={icon.name as ComponentProps<typeof CommunityIcons>['name']}
         size={size}
         color={icon.color}
       />

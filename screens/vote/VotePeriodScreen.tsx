@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -15,6 +14,7 @@ import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { showAlert } from '../../controls/showAlert';
 import { TeamLogo } from '../../controls/TeamLogo';
+import { FontAwesomeIcons } from '../../controls/iconSubsets';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { useAuth } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';
@@ -328,7 +328,12 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
                   onPress={share}
                   style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
                 >
-                  <FontAwesome aria-hidden name="facebook" size={18} color={Colors.marwenWhite} />
+                  <FontAwesomeIcons
+                    aria-hidden
+                    name="facebook"
+                    size={18}
+                    color={Colors.marwenWhite}
+                  />
                   <Text style={styles.shareText}>Share on Facebook</Text>
                 </Pressable>
               )}
