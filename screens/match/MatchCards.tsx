@@ -83,9 +83,11 @@ export function WinProbabilityCard({ prediction }: { prediction: Prediction }) {
         <Text style={styles.drawPct}>{`Draw ${drawPct}%`.toUpperCase()}</Text>
         <Text style={[styles.pct, { color: Colors.marwenRed }]}>{awayWinPct}%</Text>
       </View>
+      {/* A picture of the three shares; with no text of its own it carries their words. */}
       <View
         style={styles.bar}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`Home ${homeWinPct}%, draw ${drawPct}%, away ${awayWinPct}%`}
       >
         <View style={{ flex: homeWinPct, backgroundColor: Colors.marwenBlue }} />

@@ -170,8 +170,8 @@ export function MatchHeader({
           ) : (
             <Animated.View
               testID="match-score"
+              // One stop for a screen reader, read from the figures it shows.
               accessible
-              accessibilityLabel={`Score ${match.home_score ?? 0} - ${match.away_score ?? 0}`}
               style={[styles.score, { transform: [{ scale }] }]}
             >
               <Text style={styles.scoreText}>{match.home_score ?? 0}</Text>
@@ -200,7 +200,12 @@ export function MatchHeader({
       <Text style={styles.date}>{formatMatchDate(match.match_date)}</Text>
       {!!match.venue && (
         <Text style={styles.venue}>
-          <Ionicons name="location-outline" size={13} color={Colors.marwenBlueLight} />{' '}
+          <Ionicons
+            aria-hidden
+            name="location-outline"
+            size={13}
+            color={Colors.marwenBlueLight}
+          />{' '}
           {match.venue}
         </Text>
       )}

@@ -39,7 +39,13 @@ export function RecentFormSheet({
   const insets = useSafeAreaInsets();
   const name = team?.name || 'Team';
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={`${name} recent form`}
+    >
       <View style={styles.frame}>
         <Pressable
           accessibilityRole="button"
@@ -62,7 +68,7 @@ export function RecentFormSheet({
               onPress={onClose}
               hitSlop={8}
             >
-              <Ionicons name="close" size={24} color={Colors.gray600} />
+              <Ionicons aria-hidden name="close" size={24} color={Colors.gray600} />
             </Pressable>
           </View>
           {rows.length === 0 ? (

@@ -25,14 +25,14 @@ function EventLine({ event, homeTeamId }: { event: EventRow; homeTeamId: string 
   const player = eventPlayerLine(event.player);
   const home = event.team_id !== null && event.team_id === homeTeamId;
   return (
+    // One stop for a screen reader, read from the texts it shows.
     <View
       accessible
-      accessibilityLabel={`${event.minute}' ${label} ${player}${event.team?.name ? ` ${event.team.name}` : ''}`}
       style={[styles.row, { borderLeftColor: home ? Colors.marwenBlue : Colors.marwenRed }]}
     >
       <Text style={styles.minute}>{event.minute}&apos;</Text>
       <View style={[styles.iconDisc, { backgroundColor: `${color}20` }]}>
-        <Ionicons name={icon} size={16} color={color} />
+        <Ionicons aria-hidden name={icon} size={16} color={color} />
       </View>
       <View style={styles.text}>
         <Text style={styles.type}>{label}</Text>

@@ -18,6 +18,9 @@ const textOf = (el: ReactTestInstance) =>
     .flat()
     .join('');
 const legs = () => screen.queryAllByTestId(/^leg-/).map(textOf);
+/** Waits until the header's score reads `text`, e.g. "1-0". */
+const scoreReads = (text: string) =>
+  waitFor(() => expect(textOf(screen.getByTestId('match-score'))).toBe(text));
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 86400000).toISOString();
 
@@ -114,7 +117,7 @@ it('shows a live league match: header, form, legs, head to head, timeline, table
   expect(screen.getByText('First Division')).toBeTruthy();
   expect(screen.getByText('Round 7')).toBeTruthy();
   expect(screen.getByText(/Harbor Park/)).toBeTruthy();
-  expect(screen.getByLabelText('Score 1 - 0')).toBeTruthy();
+  await scoreReads('1-0');
   expect(screen.getByLabelText("Status 30'")).toBeTruthy();
   // Newest first, from each team's side.
   expect(await screen.findByLabelText('Harbor City recent form WDW')).toBeTruthy();
@@ -180,7 +183,7 @@ it('hears a goal on the match row: the score pulses once, the first load only re
   const pulses = () => timing.mock.calls.filter(([, config]) => config.toValue === 1.2).length;
 
   show(match.id, 'league');
-  await screen.findByLabelText('Score 0 - 0');
+  await scoreReads('0-0');
   await feedsJoined(1);
   expect(pulses()).toBe(0);
 
@@ -191,7 +194,7 @@ it('hears a goal on the match row: the score pulses once, the first load only re
       .eq('id', match.id);
     expect(error).toBeNull();
   });
-  expect(await screen.findByLabelText('Score 1 - 0')).toBeTruthy();
+  await scoreReads('1-0');
   expect(pulses()).toBe(1);
 
   // A write to another match of the same table is not heard.
@@ -252,6 +255,8 @@ it('shows an upcoming match with the win probability, the countdown and the pred
   expect(screen.getByText('61%')).toBeTruthy();
   expect(screen.getByText('DRAW 10%')).toBeTruthy();
   expect(screen.getByText('29%')).toBeTruthy();
+  // The bar has no text, so it carries the three shares in words.
+  expect(screen.getByRole('image', { name: 'Home 61%, draw 10%, away 29%' })).toBeTruthy();
   expect(await screen.findByText('Sign in to make your prediction')).toBeTruthy();
   // A completed match of the two teams counts in the tally.
   expect(screen.getByText('HEAD TO HEAD')).toBeTruthy();
@@ -271,7 +276,7 @@ it('a postponed match without scores shows 0 - 0 and nothing of an upcoming one'
     status: 'postponed',
   });
   show(match.id, 'league');
-  expect(await screen.findByLabelText('Score 0 - 0')).toBeTruthy();
+  await scoreReads('0-0');
   expect(screen.getByLabelText('Status POSTPONED')).toBeTruthy();
   expect(screen.queryByText('VS')).toBeNull();
   expect(screen.queryByText(/Kickoff in/)).toBeNull();
