@@ -73,6 +73,10 @@ async function watchPulses(page: Page): Promise<void> {
   })()`);
 }
 
+/** Serious or critical axe findings, the palette's own low-contrast pairs aside. */
+const seriousFaults = async (page: Page) =>
+  (await axeViolations(page)).filter((v) => v.id !== 'color-contrast');
+
 const scoreText = (page: Page) =>
   page.locator(SCORE).evaluate((el) => el.textContent?.replace(/\s/g, ''));
 
@@ -141,12 +145,16 @@ describe('match page in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM },
       true,
     );
     await page.screenshot({ path: artifact('match-live-goal.png'), fullPage: true });
+    assert.deepEqual(await seriousFaults(page), []);
 
     // The home team's recent form, in a sheet over the page; its close control puts it away.
     await page.getByRole('button', { name: new RegExp(`^${match.home} recent form`) }).click();
     await page.getByText(/^Last \d matches$/).waitFor(WAIT);
     await page.waitForTimeout(600); // the sheet slides up
     await page.screenshot({ path: artifact('match-form-sheet.png') });
+    // The sheet is a dialog of its own, named for the team.
+    await page.getByRole('dialog', { name: `${match.home} recent form` }).waitFor(WAIT);
+    assert.deepEqual(await seriousFaults(page), []);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText(/^Last \d matches$/).waitFor({ state: 'hidden', ...WAIT });
     assert.deepEqual(errors, []);
@@ -166,6 +174,8 @@ describe('match page in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM },
     const picked = page.getByRole('button', { name: `${match.home} to win` });
     assert.equal(await picked.getAttribute('aria-pressed'), 'true');
     await page.screenshot({ path: artifact('match-predict-entry.png'), fullPage: true });
+    // Win probability, the form and the head to head of an upcoming match, signed in.
+    assert.deepEqual(await seriousFaults(page), []);
     await page.getByRole('button', { name: 'Submit Prediction' }).click();
     await page.getByText('✓ Prediction Locked').waitFor(WAIT);
 
@@ -213,11 +223,11 @@ describe('match page in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM },
     await page.getByRole('tab', { name: 'Standing' }).click(WAIT);
     await page.getByText('Knockout Bracket').waitFor(WAIT);
     await page.screenshot({ path: artifact('match-cup-bracket.png'), fullPage: true });
-    const faults = (await axeViolations(page)).filter((v) => v.id !== 'color-contrast');
-    assert.deepEqual(faults, []);
+    assert.deepEqual(await seriousFaults(page), []);
     await page.getByRole('tab', { name: 'Lineup' }).click();
     await page.getByText('Starting XI').first().waitFor(WAIT);
     await page.screenshot({ path: artifact('match-cup-lineups.png'), fullPage: true });
+    assert.deepEqual(await seriousFaults(page), []);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
