@@ -23,7 +23,13 @@ export function LoadFailed({
       <Ionicons name="cloud-offline-outline" size={48} color={Colors.gray400} />
       <Text style={styles.title}>Couldn&apos;t load {what}</Text>
       <Text style={styles.message}>Check your connection and try again.</Text>
-      <Button title="Try again" onPress={onRetry} loading={retrying} size="sm" style={styles.retry} />
+      <Button
+        title="Try again"
+        onPress={onRetry}
+        loading={retrying}
+        size="sm"
+        style={styles.retry}
+      />
     </View>
   );
 }
