@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
@@ -12,7 +11,6 @@ import { SegmentedTabs, type SegmentedTabItem } from '../../controls/SegmentedTa
 import { TeamLogo } from '../../controls/TeamLogo';
 import { formatMatchDate } from '../../format/dates';
 import { formatLabel } from '../../format/text';
-import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { CompetitionHeader, EmblemCircle } from '../leagues/CompetitionHeader';
 import { SummaryCard } from '../leagues/SummaryCard';
@@ -20,13 +18,12 @@ import { TableCard, type TableCardRow } from '../leagues/TableCard';
 import {
   archivedGoalDiff,
   orDash,
-  resultsByRound,
   shownArchiveTab,
-  standingsByGroup,
   type ArchiveDetailTab,
   type ArchivedResult,
 } from './archiveEntries';
-import { loadArchivedCup, NO_ARCHIVE, type ArchivedCup } from './loadArchivedCup';
+import { ArchiveMissing } from './ArchiveMissing';
+import { useArchivedCup } from './useArchivedCup';
 
 const TABS: readonly SegmentedTabItem<ArchiveDetailTab>[] = [
   { key: 'standings', label: 'Standings', icon: 'grid-outline' },
@@ -39,36 +36,17 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 /** The archived cup page shown from the archives list: podium, summary and three tabs. */
 export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
   const [tab, setTab] = useState<ArchiveDetailTab>('standings');
-  const shown = useRef<ArchivedCup>(NO_ARCHIVE);
-  const load = useScreenLoad<ArchivedCup>(
-    (archiveId, ctx) => loadArchivedCup(archiveId, shown.current, ctx),
-    { initial: NO_ARCHIVE, errorPrefix: 'Error fetching archived cup:', key: id ?? null },
-  );
-  const data = load.data;
-  useEffect(() => {
-    shown.current = data;
-  }, [data]);
+  const { load, current, rounds, groups, waiting } = useArchivedCup(id, 'unknown_round');
 
-  const current = data.id === id ? data : NO_ARCHIVE;
-  const rounds = useMemo(() => resultsByRound(current.results, 'unknown_round'), [current]);
-  const groups = useMemo(() => standingsByGroup(current.standings), [current]);
-
-  if (load.loading || (load.pending && data.id !== id)) {
-    return <LoadingSpinner message="Loading archive..." />;
-  }
+  if (waiting) return <LoadingSpinner message="Loading archive..." />;
   const archive = current.archive;
   if (!archive) {
     return (
-      <View style={styles.screen}>
-        <View style={styles.bare}>
-          <BackButton color={Colors.marwenBlue} variant="plain" />
-        </View>
-        {current.failed.archive || load.failed ? (
-          <LoadFailed what="this archive" onRetry={load.refresh} retrying={load.refreshing} />
-        ) : (
-          <EmptyState icon="trophy-outline" title="Archive not found" />
-        )}
-      </View>
+      <ArchiveMissing
+        failed={current.failed.archive || load.failed}
+        retrying={load.refreshing}
+        onRetry={load.refresh}
+      />
     );
   }
 
@@ -266,7 +244,6 @@ function ResultCard({ result: r }: { result: ArchivedResult }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { paddingBottom: 40 },
-  bare: { paddingHorizontal: 12, paddingTop: 12 },
   podium: {
     flexDirection: 'row',
     marginHorizontal: 16,

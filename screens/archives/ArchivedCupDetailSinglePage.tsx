@@ -1,61 +1,38 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
-import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { CompetitionHeader, EmblemCircle } from '../leagues/CompetitionHeader';
 import {
   archivedGoalDiff,
   orDash,
-  resultsByRound,
   roundTitle,
-  standingsByGroup,
   type ArchivedResult,
   type StandingGroup,
 } from './archiveEntries';
-import { loadArchivedCup, NO_ARCHIVE, type ArchivedCup } from './loadArchivedCup';
+import { ArchiveMissing } from './ArchiveMissing';
+import { useArchivedCup } from './useArchivedCup';
 
 const STATS = ['P', 'W', 'D', 'L', 'GD', 'Pts'] as const;
 
 /** The one-page view of an archived cup, opened only by its address. */
 export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
-  const shown = useRef<ArchivedCup>(NO_ARCHIVE);
-  const load = useScreenLoad<ArchivedCup>(
-    (archiveId, ctx) => loadArchivedCup(archiveId, shown.current, ctx),
-    { initial: NO_ARCHIVE, errorPrefix: 'Error fetching archived cup:', key: id ?? null },
-  );
-  const data = load.data;
-  useEffect(() => {
-    shown.current = data;
-  }, [data]);
+  const { load, current, rounds, groups, waiting } = useArchivedCup(id, 'Unknown Round');
 
-  const current = data.id === id ? data : NO_ARCHIVE;
-  const rounds = useMemo(() => resultsByRound(current.results, 'Unknown Round'), [current]);
-  const groups = useMemo(() => standingsByGroup(current.standings), [current]);
-
-  if (load.loading || (load.pending && data.id !== id)) {
-    return <LoadingSpinner message="Loading archive..." />;
-  }
+  if (waiting) return <LoadingSpinner message="Loading archive..." />;
   const archive = current.archive;
   if (!archive) {
     return (
-      <View style={styles.screen}>
-        <View style={styles.bare}>
-          <BackButton color={Colors.marwenBlue} variant="plain" />
-        </View>
-        {current.failed.archive || load.failed ? (
-          <LoadFailed what="this archive" onRetry={load.refresh} retrying={load.refreshing} />
-        ) : (
-          <EmptyState icon="trophy-outline" title="Archive not found" />
-        )}
-      </View>
+      <ArchiveMissing
+        failed={current.failed.archive || load.failed}
+        retrying={load.refreshing}
+        onRetry={load.refresh}
+      />
     );
   }
 
@@ -241,7 +218,6 @@ function ResultRow({ result: r }: { result: ArchivedResult }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { paddingBottom: 40 },
-  bare: { paddingHorizontal: 12, paddingTop: 12 },
   podium: { marginHorizontal: 16, marginTop: -14 },
   podiumRow: { flexDirection: 'row' },
   place: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 4 },
