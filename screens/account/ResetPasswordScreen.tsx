@@ -12,6 +12,7 @@ import { AuthFrame } from './AuthFrame';
 import { FormField } from './FormField';
 import { newPasswordProblem } from './formChecks';
 import { useLatestUrl } from './useLatestUrl';
+import { resetLinkFailure } from './resetLinkText';
 
 export const NO_CODE_TEXT =
   'No reset code was found in this link. Please request a new password reset email and tap the link from the same device.';
@@ -55,10 +56,10 @@ export function ResetPasswordScreen({ code }: { code?: string | string[] }) {
       const { error } = await exchangeCode(found);
       if (error) {
         console.warn('[reset-password] exchange failed:', error.message);
-        failure = error.message || 'Invalid or expired reset link';
+        failure = resetLinkFailure(error.message);
       }
     } catch (raised) {
-      failure = raised instanceof Error ? raised.message : 'Invalid or expired reset link';
+      failure = resetLinkFailure(raised instanceof Error ? raised.message : null);
     }
     exchangeRunning.current = false;
     if (!open.current) return;

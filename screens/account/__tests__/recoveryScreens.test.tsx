@@ -11,6 +11,7 @@ import { localBackendPerFile } from '../../../test-support/localBackend';
 import { openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
 import { NO_CODE_TEXT, ResetPasswordScreen } from '../ResetPasswordScreen';
+import { resetLinkFailure } from '../resetLinkText';
 
 // One expo-linking for the screens and the router: the app's scheme, launch URL and URL events
 // played by the tests.
@@ -182,7 +183,7 @@ describe('reset password', () => {
   it.each([
     ['a code used once already', true],
     ['a code the backend never issued', false],
-  ])('%s shows "Link Expired" with the backend\'s message', async (_case, reuse) => {
+  ])('%s shows "Link Expired" with what went wrong', async (_case, reuse) => {
     let code = '00000000-0000-4000-8000-000000000000';
     if (reuse) {
       const account = await newAccount();
@@ -195,7 +196,7 @@ describe('reset password', () => {
     const [, message] = warn.mock.calls.find(
       ([line]) => line === '[reset-password] exchange failed:',
     )!;
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(resetLinkFailure(message))).toBeTruthy();
     fireEvent.press(button('Request New Link'));
     expect(openedPath()).toBe('/(auth)/forgot-password');
   });
