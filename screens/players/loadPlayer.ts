@@ -1,6 +1,7 @@
 import type { Tables } from '../../backend/database.types';
 import { supabase } from '../../backend/supabase';
 import { isRecordId } from '../../format/identifiers';
+import { oneRow } from '../../loads/readRows';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import type { StatsRow } from './scorers';
 
@@ -21,18 +22,6 @@ export interface PlayerDetail {
   stats: StatsRow | null;
 }
 
-/**
- * Reads by id ask for at most one row: an id that names no player is an empty answer, not a
- * refused request.
- */
-function oneRow<T>(ctx: LoadContext, result: { data: unknown; error: unknown }): T | null {
-  if (result.error) {
-    ctx.fail(PLAYER_ERROR, result.error);
-    return null;
-  }
-  return (result.data as T | null) ?? null;
-}
-
 /** The player with team, division and league, and the player's statistics row. */
 export async function loadPlayer(id: string, ctx: LoadContext): Promise<PlayerDetail> {
   if (!isRecordId(id)) return { id, player: null, stats: null };
@@ -46,7 +35,7 @@ export async function loadPlayer(id: string, ctx: LoadContext): Promise<PlayerDe
   ]);
   return {
     id,
-    player: oneRow<PlayerRecord>(ctx, player),
-    stats: oneRow<StatsRow>(ctx, stats),
+    player: oneRow<PlayerRecord>(ctx, PLAYER_ERROR, player),
+    stats: oneRow<StatsRow>(ctx, PLAYER_ERROR, stats),
   };
 }

@@ -1,5 +1,6 @@
 import { readAll } from '../../backend/readAll';
 import { supabase } from '../../backend/supabase';
+import { rowsOf } from '../../loads/readRows';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import {
   distinct,
@@ -22,18 +23,11 @@ export interface PlayersData {
   scorers: Scorer[];
 }
 
-function rowsOf<T>(ctx: LoadContext, result: { data: unknown; error: unknown }): T[] {
-  if (result.error) {
-    ctx.fail(PLAYERS_ERROR, result.error);
-    return [];
-  }
-  return (result.data as T[] | null) ?? [];
-}
-
 /** The divisions of running leagues, then the top scorers with their teams and photos. */
 export async function loadPlayers(_key: string, ctx: LoadContext): Promise<PlayersData> {
   const divisions = rowsOf<DivisionRow>(
     ctx,
+    PLAYERS_ERROR,
     await readAll(() =>
       supabase
         .from('divisions')
@@ -47,6 +41,7 @@ export async function loadPlayers(_key: string, ctx: LoadContext): Promise<Playe
   // The player id settles equal goal counts, so the cut is the same on every load.
   const stats = rowsOf<StatsRow>(
     ctx,
+    PLAYERS_ERROR,
     await supabase
       .from('player_stats')
       .select('*')
@@ -71,8 +66,8 @@ export async function loadPlayers(_key: string, ctx: LoadContext): Promise<Playe
     filters: divisions.map(toDivisionFilter),
     scorers: toScorers(
       stats,
-      rowsOf<ScorerTeam>(ctx, teams),
-      rowsOf<{ id: string; photo_url: string | null }>(ctx, photos),
+      rowsOf<ScorerTeam>(ctx, PLAYERS_ERROR, teams),
+      rowsOf<{ id: string; photo_url: string | null }>(ctx, PLAYERS_ERROR, photos),
     ),
   };
 }

@@ -1,5 +1,6 @@
 import { readAll } from '../../backend/readAll';
 import { supabase } from '../../backend/supabase';
+import { rowsOf } from '../../loads/readRows';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import {
   buildGroupTables,
@@ -18,17 +19,6 @@ export interface CupEntry {
   logo_url: string | null;
 }
 
-type Result<T> = { data: T[] | null; error: { message: string } | null };
-
-/** A failed read counts as no rows; it is logged and marks the load failed, never raised. */
-function rowsOf<T>(ctx: LoadContext, what: string, result: Result<T>): T[] {
-  if (result.error) {
-    ctx.fail(`Error fetching ${what}:`, result.error);
-    return [];
-  }
-  return result.data ?? [];
-}
-
 export async function loadDivisions(ctx: LoadContext): Promise<DivisionEntry[]> {
   const result = await readAll((from, to) =>
     supabase
@@ -43,7 +33,7 @@ export async function loadDivisions(ctx: LoadContext): Promise<DivisionEntry[]> 
       .range(from, to)
       .overrideTypes<DivisionRow[], { merge: false }>(),
   );
-  return rowsOf(ctx, 'divisions', result).map(toDivisionEntry);
+  return rowsOf(ctx, 'Error fetching divisions:', result).map(toDivisionEntry);
 }
 
 /** The stored table of a division in its stored order, then the crests of its teams. */
@@ -53,7 +43,7 @@ export async function loadLeagueTable(
 ): Promise<StandingsRow[]> {
   const standings = rowsOf(
     ctx,
-    'standings',
+    'Error fetching standings:',
     await readAll((from, to) =>
       supabase
         .from('division_standings')
@@ -68,7 +58,11 @@ export async function loadLeagueTable(
   );
   const ids = standings.map((r) => r.team_id).filter((id): id is string => !!id);
   const crests = ids.length
-    ? rowsOf(ctx, 'team logos', await supabase.from('teams').select('id, logo_url').in('id', ids))
+    ? rowsOf(
+        ctx,
+        'Error fetching team logos:',
+        await supabase.from('teams').select('id, logo_url').in('id', ids),
+      )
     : [];
   return toLeagueTable(standings, crests);
 }
@@ -84,7 +78,7 @@ export async function loadCups(ctx: LoadContext): Promise<CupEntry[]> {
       .range(from, to)
       .overrideTypes<CupEntry[], { merge: false }>(),
   );
-  return rowsOf(ctx, 'cups', result);
+  return rowsOf(ctx, 'Error fetching cups:', result);
 }
 
 export async function loadGroupTables(ctx: LoadContext, cupId: string): Promise<GroupTable[]> {
@@ -101,5 +95,5 @@ export async function loadGroupTables(ctx: LoadContext, cupId: string): Promise<
       .range(from, to)
       .overrideTypes<CupStandingsRow[], { merge: false }>(),
   );
-  return buildGroupTables(rowsOf(ctx, 'cup standings', result));
+  return buildGroupTables(rowsOf(ctx, 'Error fetching cup standings:', result));
 }

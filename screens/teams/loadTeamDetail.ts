@@ -1,6 +1,7 @@
 import { readAll } from '../../backend/readAll';
 import { supabase } from '../../backend/supabase';
 import { isRecordId } from '../../format/identifiers';
+import { oneRow, rowsOf, rowsOrNull } from '../../loads/readRows';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import {
   buildForm,
@@ -25,28 +26,6 @@ const RECENT_COLUMNS =
   'id, home_team_id, away_team_id, home_score, away_score, status, match_date, home_team:teams!matches_home_team_id_fkey(name, logo_url), away_team:teams!matches_away_team_id_fkey(name, logo_url)';
 export const RECENT_LIMIT = 10;
 
-type Result = { data: unknown; error: unknown };
-
-/**
- * Reads by id ask for at most one row: an id that names no team is an empty answer, not a
- * refused request.
- */
-function oneRow<T>(ctx: LoadContext, result: Result): T | null {
-  if (result.error) {
-    ctx.fail(TEAM_ERROR, result.error);
-    return null;
-  }
-  return (result.data as T | null) ?? null;
-}
-
-function rowsOf<T>(ctx: LoadContext, result: Result): T[] | null {
-  if (result.error) {
-    ctx.fail(TEAM_ERROR, result.error);
-    return null;
-  }
-  return (result.data as T[] | null) ?? [];
-}
-
 async function loadCoaches(ctx: LoadContext, id: string): Promise<Coach[]> {
   const result = await readAll(() =>
     supabase
@@ -56,13 +35,14 @@ async function loadCoaches(ctx: LoadContext, id: string): Promise<Coach[]> {
       .eq('is_active', true)
       .order('id', { ascending: true }),
   );
-  return rowsOf<Coach>(ctx, result) ?? [];
+  return rowsOf<Coach>(ctx, TEAM_ERROR, result);
 }
 
 /** The division's table with crests, or none when a read failed. */
 async function loadTable(ctx: LoadContext, divisionId: string): Promise<TeamTableRow[] | null> {
-  const standings = rowsOf<Omit<TeamTableRow, 'logo_url'>>(
+  const standings = rowsOrNull<Omit<TeamTableRow, 'logo_url'>>(
     ctx,
+    TEAM_ERROR,
     await readAll(() =>
       supabase
         .from('division_standings')
@@ -79,11 +59,12 @@ async function loadTable(ctx: LoadContext, divisionId: string): Promise<TeamTabl
   const ids = standings.map((r) => r.team_id).filter((t): t is string => !!t);
   const crests = rowsOf<{ id: string; logo_url: string | null }>(
     ctx,
+    TEAM_ERROR,
     await readAll(() =>
       supabase.from('teams').select('id, logo_url').in('id', ids).order('id', { ascending: true }),
     ),
   );
-  return withCrests(standings, crests ?? []);
+  return withCrests(standings, crests);
 }
 
 async function loadRecent(ctx: LoadContext, id: string) {
@@ -94,7 +75,7 @@ async function loadRecent(ctx: LoadContext, id: string) {
     .eq('status', 'completed')
     .order('match_date', { ascending: false })
     .limit(RECENT_LIMIT);
-  return (rowsOf<RecentMatchRow>(ctx, result) ?? []).map(toRecentMatch);
+  return rowsOf<RecentMatchRow>(ctx, TEAM_ERROR, result).map(toRecentMatch);
 }
 
 /**
@@ -120,11 +101,13 @@ export async function loadTeamDetail(
 
   const league = oneRow<Omit<LeagueTeamRecord, 'kind'>>(
     ctx,
+    TEAM_ERROR,
     await supabase.from('teams').select(LEAGUE_TEAM_COLUMNS).eq('id', id).maybeSingle(),
   );
   if (!league) {
     const cup = oneRow<Omit<CupTeamRecord, 'kind'>>(
       ctx,
+      TEAM_ERROR,
       await supabase.from('cup_teams_registry').select('*').eq('id', id).maybeSingle(),
     );
     return { ...none, team: cup && { ...cup, kind: 'cup' } };

@@ -1,5 +1,6 @@
 import { readAll } from '../../backend/readAll';
 import { supabase } from '../../backend/supabase';
+import { rowsOf } from '../../loads/readRows';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import { teamPlaces, withPlaces, type DivisionSpots, type TableRow } from './teamPlaces';
 import type { CupTeam, LeagueTeam, TeamFamily, TeamsList } from './teamTypes';
@@ -13,15 +14,6 @@ const LEAGUE_TEAM_COLUMNS =
   'id, name, short_name, logo_url, home_city, home_venue, founded_year, division:divisions(id, name, league:leagues(id, name, logo_url))';
 const CUP_TEAM_COLUMNS =
   'id, name, short_name, logo_url, home_city, home_venue, cup:cups(id, name, logo_url)';
-
-/** A failed read counts as no rows; the load is marked failed. */
-function rowsOf<T>(ctx: LoadContext, result: { data: unknown[] | null; error: unknown }): T[] {
-  if (result.error) {
-    ctx.fail(TEAMS_ERROR, result.error);
-    return [];
-  }
-  return (result.data ?? []) as T[];
-}
 
 async function loadLeagueTeams(ctx: LoadContext): Promise<LeagueTeam[]> {
   const [teams, table, divisions] = await Promise.all([
@@ -49,8 +41,11 @@ async function loadLeagueTeams(ctx: LoadContext): Promise<LeagueTeam[]> {
         .order('id', { ascending: true }),
     ),
   ]);
-  const places = teamPlaces(rowsOf<TableRow>(ctx, table), rowsOf<DivisionSpots>(ctx, divisions));
-  return withPlaces(rowsOf<LeagueTeamRow>(ctx, teams), places);
+  const places = teamPlaces(
+    rowsOf<TableRow>(ctx, TEAMS_ERROR, table),
+    rowsOf<DivisionSpots>(ctx, TEAMS_ERROR, divisions),
+  );
+  return withPlaces(rowsOf<LeagueTeamRow>(ctx, TEAMS_ERROR, teams), places);
 }
 
 async function loadCupTeams(ctx: LoadContext): Promise<CupTeam[]> {
@@ -61,7 +56,7 @@ async function loadCupTeams(ctx: LoadContext): Promise<CupTeam[]> {
       .order('name', { ascending: true })
       .order('id', { ascending: true }),
   );
-  return rowsOf<CupTeamRow>(ctx, teams).map((team) => ({ ...team, type: 'cup' }));
+  return rowsOf<CupTeamRow>(ctx, TEAMS_ERROR, teams).map((team) => ({ ...team, type: 'cup' }));
 }
 
 /** Every team of one family; the family travels with the result. */
