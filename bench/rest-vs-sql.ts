@@ -1,5 +1,7 @@
 // REST request time beside the same read issued directly as SQL, on one local backend:
 // a list of 2,000 matches with both teams and the division embedded, and one match by id.
+// Also beside the same transaction REST runs (role and claims, the statement, commit) issued
+// directly, one at a time and 16 at once.
 // Run: npx tsx bench/rest-vs-sql.ts   (TEST_DATABASE_URL=postgres://... for the server engine)
 
 import http from 'node:http';
@@ -9,30 +11,10 @@ import { planRead } from '../local-backend/rest/plan';
 import { loadSchema } from '../local-backend/rest/schemaCache';
 import { readStatement } from '../local-backend/rest/sql';
 import { startTestBackend, testEngine } from '../local-backend/testing';
+import { BENCH_DATA_SQL } from './benchData';
 
 const RUNS = Number(process.env.BENCH_RUNS || 40);
 const WARMUP = 8;
-
-const DATA_SQL = `
-insert into leagues (id, name) values ('10000000-0000-4000-8000-000000000001', 'Bench League');
-insert into divisions (id, name, league_id)
-  select ('20000000-0000-4000-8000-00000000000' || d)::uuid, 'Division ' || d, '10000000-0000-4000-8000-000000000001'
-  from generate_series(1, 4) d;
-insert into teams (id, name, short_name, logo_url, home_city, division_id)
-  select ('30000000-0000-4000-8000-' || lpad(t::text, 12, '0'))::uuid, 'Team ' || t, 'T' || t,
-    'https://example.invalid/logo/' || t || '.png', 'City ' || t,
-    ('20000000-0000-4000-8000-00000000000' || (1 + t % 4))::uuid
-  from generate_series(1, 40) t;
-insert into matches (id, division_id, home_team_id, away_team_id, match_date, status, home_score, away_score, venue, round_number)
-  select ('40000000-0000-4000-8000-' || lpad(m::text, 12, '0'))::uuid,
-    ('20000000-0000-4000-8000-00000000000' || (1 + m % 4))::uuid,
-    ('30000000-0000-4000-8000-' || lpad((1 + m % 40)::text, 12, '0'))::uuid,
-    ('30000000-0000-4000-8000-' || lpad((1 + (m + 7) % 40)::text, 12, '0'))::uuid,
-    timestamptz '2024-01-01 15:00+00' + m * interval '3 hours',
-    (array['scheduled', 'live', 'completed'])[1 + m % 3], m % 5, m % 3, 'Stadium ' || (m % 40), m % 38
-  from generate_series(1, 2000) m;
-analyze;
-`;
 
 const LIST_SELECT =
   '*,home_team:teams!matches_home_team_id_fkey(*),away_team:teams!matches_away_team_id_fkey(*),division:divisions(*)';
@@ -91,10 +73,20 @@ async function generatedStatement(backend: RunningBackend, select: string) {
   return readStatement(top, { count: false });
 }
 
+/** The statement REST builds for one match by id, read as a single object. */
+async function generatedOne(backend: RunningBackend) {
+  const schema = await loadSchema(backend.db);
+  const params = new URLSearchParams({ select: '*', id: `eq.${ONE_ID}` });
+  const top = planRead(schema, schema.relations.get('matches')!, params);
+  top.limit = backend.config.maxRows;
+  return readStatement(top, { count: false });
+}
+
 async function main() {
-  const backend = await startTestBackend();
+  // The list is read whole: 2,000 rows, past the default cap of 1,000.
+  const backend = await startTestBackend({ config: { maxRows: 2000 } });
   try {
-    await backend.db.exec(DATA_SQL);
+    await backend.db.exec(BENCH_DATA_SQL);
     const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` };
     const listUrl = `${backend.url}/rest/v1/matches?select=${encodeURIComponent(LIST_SELECT)}&order=match_date.desc`;
     const oneUrl = `${backend.url}/rest/v1/matches?select=*&id=eq.${ONE_ID}`;
@@ -107,20 +99,64 @@ async function main() {
     if (direct.rows.length !== 2000) throw new Error('unexpected direct answer');
 
     const listPlan = await generatedStatement(backend, LIST_SELECT);
+    const onePlan = await generatedOne(backend);
+    // The same transaction issued directly: role and claims set, the statement, commit.
+    const claims = JSON.stringify({ role: 'anon' });
+    const asAnon = (sql: string, params: unknown[]) =>
+      backend.db.transaction(async (tx) => {
+        await tx.query(
+          `select set_config('role', 'anon', true), set_config('request.jwt.claims', $1, true),
+                  set_config('transaction_read_only', 'on', true)`,
+          [claims],
+        );
+        return tx.query(sql, params);
+      });
     const oneHeaders = { ...headers, Accept: 'application/vnd.pgrst.object+json' };
-    const [fetchList, httpList, sqlList, sqlListJson, sqlGenerated] = await timeTogether([
+    const [fetchList, httpList, sqlList, sqlListJson, sqlGenerated, txList] = await timeTogether([
       async () => (await fetch(listUrl, { headers })).text(),
       () => httpGet(listUrl, headers),
       () => backend.db.query(LIST_SQL),
       async () => JSON.stringify((await backend.db.query(LIST_SQL)).rows),
       () => backend.db.query(listPlan.sql, listPlan.params),
+      () => asAnon(listPlan.sql, listPlan.params),
     ]);
-    const [fetchOne, httpOne, sqlOne, floor] = await timeTogether([
+    const [fetchOne, httpOne, sqlOne, txOne, floor] = await timeTogether([
       async () => (await fetch(oneUrl, { headers: oneHeaders })).text(),
       () => httpGet(oneUrl, oneHeaders),
       () => backend.db.query(ONE_SQL, [ONE_ID]),
+      () => asAnon(onePlan.sql, onePlan.params),
       () => httpGet(`${backend.url}/health`, {}),
     ]);
+    // 16 at once: requests per second through REST and through the same transactions.
+    const c16 = async (fn: () => Promise<unknown>) => {
+      const each = Math.max(10, Math.round(RUNS / 2));
+      const t = performance.now();
+      await Promise.all(
+        Array.from({ length: 16 }, async () => {
+          for (let i = 0; i < each; i++) await fn();
+        }),
+      );
+      return (16 * each) / ((performance.now() - t) / 1000);
+    };
+    const agents = Array.from(
+      { length: 16 },
+      () => new http.Agent({ keepAlive: true, maxSockets: 1 }),
+    );
+    let k = 0;
+    const getWith = (url: string, h: Record<string, string>) =>
+      new Promise<void>((resolve, reject) =>
+        http
+          .get(url, { agent: agents[k++ % 16], headers: h }, (res) => {
+            res.resume();
+            res.on('end', () => resolve());
+          })
+          .on('error', reject),
+      );
+    const restList16 = await c16(() => getWith(listUrl, headers));
+    const txList16 = await c16(() => asAnon(listPlan.sql, listPlan.params));
+    const restOne16 = await c16(() => getWith(oneUrl, oneHeaders));
+    const txOne16 = await c16(() => asAnon(onePlan.sql, onePlan.params));
+    agents.forEach((a) => a.destroy());
 
     const ms = (x: number) => `${x.toFixed(2)} ms`.padStart(10);
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`.padStart(9);
@@ -138,7 +174,16 @@ async function main() {
     line('  SQL: hand-written join (rows)', fetchList, httpList, sqlList, 'goal <= 1.3x');
     line('  SQL: same join, rows to JSON text', fetchList, httpList, sqlListJson, 'goal <= 1.3x');
     line('  SQL: the statement REST runs', fetchList, httpList, sqlGenerated, 'goal <= 1.3x');
+    line('  the same transaction, issued directly', fetchList, httpList, txList, 'goal <= 1.5x');
     line('one match by id (single object)', fetchOne, httpOne, sqlOne, 'goal <= 2x');
+    line('  the same transaction, issued directly', fetchOne, httpOne, txOne, 'goal <= 1.5x');
+    const rps = (x: number) => `${x.toFixed(0)} req/s`;
+    console.log(
+      `16 at once, list: REST ${rps(restList16)}, transaction ${rps(txList16)} (${(txList16 / restList16).toFixed(2)}x)`,
+    );
+    console.log(
+      `16 at once, one match: REST ${rps(restOne16)}, transaction ${rps(txOne16)} (${(txOne16 / restOne16).toFixed(2)}x)`,
+    );
     console.log(`HTTP floor (GET /health, node:http): ${floor.toFixed(2)} ms`);
   } finally {
     await backend.stop();

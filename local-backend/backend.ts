@@ -102,13 +102,21 @@ async function serve(
   ]) {
     services.push(await factory(ctx));
   }
+  const apiKeyVerdicts = new Map<string, { ok: boolean; until: number }>();
   // Internal errors are always reported, also by a quiet server: they are faults to find.
   const server = createHttpServer(services, {
     maxBodyBytes: config.maxBodyBytes,
     log: (m) => console.error(`[local-backend] ${m}`),
     isApiKey: (key) => {
+      // The same few keys come with every request: remember the verdicts (until they expire).
+      const known = apiKeyVerdicts.get(key);
+      if (known && known.until > Date.now() / 1000) return known.ok;
       const check = verifyJwt(key, keys.jwtSecret);
-      return check.ok && (check.claims.role === 'anon' || check.claims.role === 'service_role');
+      const ok = check.ok && (check.claims.role === 'anon' || check.claims.role === 'service_role');
+      const exp = check.ok && typeof check.claims.exp === 'number' ? check.claims.exp : Infinity;
+      if (apiKeyVerdicts.size >= 1000) apiKeyVerdicts.clear();
+      apiKeyVerdicts.set(key, { ok, until: ok ? exp : Infinity });
+      return ok;
     },
     isAppOrigin: (origin) =>
       origin === new URL(ctx.baseUrl()).origin ||

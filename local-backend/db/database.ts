@@ -17,6 +17,11 @@ export interface Database extends Queryable {
   readonly engine: 'pglite' | 'postgres';
   /** One transaction: commit when `fn` resolves, roll back when it throws. Use only `tx` inside. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Statements run in order in one transaction (all or nothing), in one round trip to a server.
+   * Results in the same order.
+   */
+  pipeline(steps: { sql: string; params?: unknown[] }[]): Promise<QueryResult[]>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

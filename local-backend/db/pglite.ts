@@ -1,4 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
+import { parse as pgParse, PGlite, protocol } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
@@ -47,12 +47,50 @@ export async function openPglite(options: OpenOptions): Promise<Database & { pgl
     query: (sql, params) => take(() => base.query(sql, params)),
     exec: (sql) => take(() => base.exec(sql)),
     transaction: (fn) => take(() => pglite.transaction((tx) => fn(wrap(tx)))),
+    pipeline: (steps) => take(() => pipeline(pglite, steps)),
     async listen(channel, onPayload) {
       const unlisten = await pglite.listen(channel, onPayload);
       return async () => unlisten();
     },
     close: () => take(() => pglite.close()),
   };
+}
+
+const { serialize } = protocol;
+
+function paramText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/**
+ * The statements as one message sequence with one Sync, as a server would get them: they run
+ * in order in one implicit transaction, without separate begin and commit calls.
+ */
+async function pipeline(
+  pglite: PGlite,
+  steps: { sql: string; params?: unknown[] }[],
+): Promise<QueryResult[]> {
+  const parts: Uint8Array[] = [];
+  for (const step of steps) {
+    parts.push(
+      serialize.parse({ text: step.sql, types: [] }),
+      serialize.bind({ values: (step.params ?? []).map(paramText) }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+    );
+  }
+  parts.push(serialize.sync());
+  const message = Buffer.concat(parts);
+  // Our own turns already run one at a time; this keeps PGlite's listeners out of the middle.
+  const { messages } = await pglite.runExclusive(() => pglite.execProtocol(message));
+  return pgParse.parseResults(messages, pglite.parsers).map((r) => ({
+    rows: r.rows as never[],
+    fields: r.fields,
+    affectedRows: r.affectedRows ?? 0,
+  }));
 }
 
 /** A tarball of the whole data directory, to start further instances from. */

@@ -3,7 +3,12 @@
 
 import type { ServerResponse } from 'node:http';
 
-import { runAs, type RequestClaims, type RequestLimits } from '../db/requestContext';
+import {
+  runAs,
+  runStatementsAs,
+  type RequestClaims,
+  type RequestLimits,
+} from '../db/requestContext';
 import { authenticateRequest } from '../http/requestAuth';
 import type { BackendRequest, Service, ServiceContext } from '../http/service';
 import { fromDatabaseError, RestError } from './errors';
@@ -150,14 +155,17 @@ export function createRestService(ctx: ServiceContext): Service {
   });
 
   /** One statement that answers with its row count and JSON body, as the token's role. */
-  function runStatement(claims: RequestClaims, sql: string, params: unknown[], readOnly: boolean) {
-    return runAs(
-      ctx.db,
-      claims,
-      async (tx) =>
-        (await tx.query<{ n: number; body: string | null; total?: number }>(sql, params)).rows[0],
-      { readOnly, limits: limits(claims) },
-    );
+  async function runStatement(
+    claims: RequestClaims,
+    sql: string,
+    params: unknown[],
+    readOnly: boolean,
+  ) {
+    const [result] = await runStatementsAs(ctx.db, claims, [{ sql, params }], {
+      readOnly,
+      limits: limits(claims),
+    });
+    return result.rows[0] as { n: number; body: string | null; total?: number };
   }
 
   /** Plans with the current schema; a name it lacks reloads the cache once before failing. */
@@ -295,24 +303,39 @@ export function createRestService(ctx: ServiceContext): Service {
       return { statements, empty: false };
     });
 
+    const shape = (
+      st: (typeof planned.statements)[number],
+      r: { rows: unknown[]; affectedRows: number },
+    ) =>
+      st.represent ? (r.rows[0] as { n: number; body: string }) : { n: r.affectedRows, body: '[]' };
+    // A singular answer is checked before the commit; everything else goes in one round trip.
+    const checkSingular = accept.singular && returning;
     const results = planned.empty
       ? []
-      : await runAs(
-          ctx.db,
-          claims,
-          async (tx) => {
-            const out: { n: number; body: string }[] = [];
-            for (const st of planned.statements) {
-              const r = await tx.query<{ n: number; body: string }>(st.sql, st.params.values);
-              out.push(st.represent ? r.rows[0] : { n: r.affectedRows, body: '[]' });
-            }
-            const n = out.reduce((s, r) => s + Number(r.n), 0);
-            // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
-            if (accept.singular && returning && n !== 1) throw singularError(n);
-            return out;
-          },
-          { limits: limits(claims) },
-        );
+      : !checkSingular
+        ? (
+            await runStatementsAs(
+              ctx.db,
+              claims,
+              planned.statements.map((st) => ({ sql: st.sql, params: st.params.values })),
+              { limits: limits(claims) },
+            )
+          ).map((r, i) => shape(planned.statements[i], r))
+        : await runAs(
+            ctx.db,
+            claims,
+            async (tx) => {
+              const out: { n: number; body: string }[] = [];
+              for (const st of planned.statements) {
+                out.push(shape(st, await tx.query(st.sql, st.params.values)));
+              }
+              const n = out.reduce((s, r) => s + Number(r.n), 0);
+              // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
+              if (accept.singular && returning && n !== 1) throw singularError(n);
+              return out;
+            },
+            { limits: limits(claims) },
+          );
     const n = results.reduce((s, r) => s + Number(r.n), 0);
     const headers: Record<string, string> = {
       'Content-Range': `*/${'count' in prefer ? n : '*'}`,
@@ -449,7 +472,10 @@ export function createRestService(ctx: ServiceContext): Service {
       try {
         reply = await route(request);
         const cap = ctx.config.maxResponseBytes;
-        if (reply.body && cap > 0 && Buffer.byteLength(reply.body) > cap) {
+        // UTF-8 takes at most three bytes per UTF-16 unit: most bodies need no count.
+        const over = (b: string) =>
+          b.length > cap || (b.length * 3 > cap && Buffer.byteLength(b) > cap);
+        if (reply.body && cap > 0 && over(reply.body)) {
           throw new RestError(
             400,
             '54000',
