@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { compressResponses } from './compress';
 import { sendJson } from './respond';
 import { BodyTooLargeError, type BackendRequest, type Service } from './service';
 
@@ -119,6 +120,7 @@ export function createHttpServer(
       // The gateway hides the key from the services behind it (it is no filter).
       url.searchParams.delete('apikey');
     }
+    compressResponses(req, res);
     const request: BackendRequest = {
       req,
       method: (req.method || 'GET').toUpperCase(),
