@@ -10,14 +10,9 @@ import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } fro
 import { planChange } from '../tools/matchday/rules';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { applyPlan, connect, fetchMatch } from '../tools/matchday/store';
+import { summary } from './latencySummary';
 
 export const GOAL_RATIO = 3;
-
-export function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
-}
 
 async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
   const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
@@ -98,16 +93,6 @@ async function measure(stack: Stack, chromiumPath: string, goals: number): Promi
   } finally {
     await browser.close();
   }
-}
-
-function summary(name: string, values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    name,
-    p50: percentile(sorted, 50),
-    p95: percentile(sorted, 95),
-    max: sorted[sorted.length - 1],
-  };
 }
 
 async function main() {

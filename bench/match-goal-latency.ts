@@ -12,12 +12,7 @@ import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } fro
 import { planChange } from '../tools/matchday/rules';
 import { applyPlan, connect, fetchMatch } from '../tools/matchday/store';
 import { loadSyntheticData } from '../tools/synthetic-data';
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
-}
+import { summary } from './latencySummary';
 
 async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
   const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
@@ -135,16 +130,6 @@ async function measure(
   } finally {
     await browser.close();
   }
-}
-
-function summary(name: string, values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    name,
-    p50: percentile(sorted, 50),
-    p95: percentile(sorted, 95),
-    max: sorted[sorted.length - 1],
-  };
 }
 
 async function main() {

@@ -11,14 +11,9 @@ import type { Page } from 'playwright-core';
 import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
 import { SEARCH_DELAY_MS } from '../screens/home/searchResults';
 import { loadSyntheticData } from '../tools/synthetic-data';
+import { summary } from './latencySummary';
 
 export const SEARCH_RATIO = 2;
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
-}
 
 const INPUT_LABEL = 'Search players, teams, leagues, cups';
 
@@ -103,17 +98,6 @@ async function measure(stack: Stack, chromiumPath: string, rounds: number): Prom
   } finally {
     await browser.close();
   }
-}
-
-function summary(name: string, values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    name,
-    n: sorted.length,
-    p50: percentile(sorted, 50),
-    p95: percentile(sorted, 95),
-    max: sorted[sorted.length - 1],
-  };
 }
 
 async function main() {
