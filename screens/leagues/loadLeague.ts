@@ -1,5 +1,6 @@
 import type { Tables } from '../../backend/database.types';
 import { readAll } from '../../backend/readAll';
+import { readDivisionStandings } from '../../backend/divisionStandings';
 import { supabase } from '../../backend/supabase';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import {
@@ -58,17 +59,7 @@ export async function loadDivision(
   step: (patch: Partial<DivisionData>) => void,
 ): Promise<void> {
   const [standings, teams, current, recent] = await Promise.all([
-    readAll((from, to) =>
-      supabase
-        .from('division_standings')
-        .select('*')
-        .eq('division_id', divisionId)
-        .order('points', { ascending: false })
-        .order('goal_difference', { ascending: false })
-        .order('goals_for', { ascending: false })
-        .order('team_id')
-        .range(from, to),
-    ),
+    readDivisionStandings(divisionId),
     readAll((from, to) =>
       supabase
         .from('teams')

@@ -1,4 +1,5 @@
 import { readAll } from '../../backend/readAll';
+import { readDivisionStandings } from '../../backend/divisionStandings';
 import { supabase } from '../../backend/supabase';
 import { rowsOf } from '../../loads/readRows';
 import type { LoadContext } from '../../loads/useScreenLoad';
@@ -44,17 +45,7 @@ export async function loadLeagueTable(
   const standings = rowsOf(
     ctx,
     'Error fetching standings:',
-    await readAll((from, to) =>
-      supabase
-        .from('division_standings')
-        .select('*')
-        .eq('division_id', divisionId)
-        .order('points', { ascending: false })
-        .order('goal_difference', { ascending: false })
-        .order('goals_for', { ascending: false })
-        .order('team_id')
-        .range(from, to),
-    ),
+    await readDivisionStandings(divisionId),
   );
   const ids = standings.map((r) => r.team_id).filter((id): id is string => !!id);
   const crests = ids.length

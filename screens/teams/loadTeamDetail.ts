@@ -1,4 +1,5 @@
 import { readAll } from '../../backend/readAll';
+import { readDivisionStandings } from '../../backend/divisionStandings';
 import { supabase } from '../../backend/supabase';
 import { isRecordId } from '../../format/identifiers';
 import { oneRow, rowsOf, rowsOrNull } from '../../loads/readRows';
@@ -43,16 +44,7 @@ async function loadTable(ctx: LoadContext, divisionId: string): Promise<TeamTabl
   const standings = rowsOrNull<Omit<TeamTableRow, 'logo_url'>>(
     ctx,
     TEAM_ERROR,
-    await readAll(() =>
-      supabase
-        .from('division_standings')
-        .select('*')
-        .eq('division_id', divisionId)
-        .order('points', { ascending: false })
-        .order('goal_difference', { ascending: false })
-        .order('goals_for', { ascending: false })
-        .order('team_id', { ascending: true }),
-    ),
+    await readDivisionStandings(divisionId),
   );
   if (!standings) return null;
   if (!standings.length) return [];
