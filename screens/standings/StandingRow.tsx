@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TeamLogo } from '../../controls/TeamLogo';
 import { Colors } from '../../theme/colors';
-import { formatGoalDifference, type StandingsRow } from './standingsRows';
+import type { StandingsRow } from './standingsRows';
 import type { StandingsRowMarks } from './standingsRowRule';
+import { PLACE_WIDTH, RowMarks, STAT_WIDTH, StatCells } from './TableRowParts';
 
 export interface StandingRowProps {
   row: StandingsRow;
@@ -29,46 +30,19 @@ export const StandingRow = memo(function StandingRow({
       onPress={() => row.team_id && onPress(row.team_id)}
       style={[styles.row, index % 2 === 0 && styles.even]}
     >
-      {marks.bar && (
-        <View
-          testID={`${marks.bar}-bar`}
-          style={[
-            styles.bar,
-            marks.bar === 'promotion' ? styles.promotionBar : styles.relegationBar,
-          ]}
-        />
-      )}
-      <View
-        testID={`badge-${marks.badge}`}
-        style={[
-          styles.badge,
-          marks.badge === 'top' && styles.topBadge,
-          marks.badge === 'relegation' && styles.relegationBadge,
-        ]}
-      >
-        <Text style={[styles.badgeText, marks.badge !== 'plain' && styles.filledBadgeText]}>
-          {marks.place}
-        </Text>
-      </View>
+      <RowMarks marks={marks} />
       <View style={styles.team}>
         <TeamLogo uri={row.logo_url ?? undefined} name={name} size={24} decorative />
         <Text style={styles.teamName} numberOfLines={1} testID="team-name">
           {name}
         </Text>
       </View>
-      <Text style={styles.cell}>{row.played ?? 0}</Text>
-      <Text style={styles.cell}>{row.wins ?? 0}</Text>
-      <Text style={styles.cell}>{row.draws ?? 0}</Text>
-      <Text style={styles.cell}>{row.losses ?? 0}</Text>
-      <Text style={styles.cell}>{formatGoalDifference(row.goal_difference)}</Text>
-      <Text style={[styles.cell, styles.points]} testID="points">
-        {row.points ?? 0}
-      </Text>
+      <StatCells row={row} points={styles.points} />
     </Pressable>
   );
 });
 
-export const COLUMN = { position: 32, stat: 28, points: 36 } as const;
+export const COLUMN = { position: PLACE_WIDTH, stat: STAT_WIDTH, points: 36 } as const;
 
 const styles = StyleSheet.create({
   row: {
@@ -79,23 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.marwenWhite,
   },
   even: { backgroundColor: Colors.gray50 },
-  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
-  promotionBar: { backgroundColor: Colors.green },
-  relegationBar: { backgroundColor: Colors.red },
-  badge: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: COLUMN.position - 24,
-  },
-  topBadge: { backgroundColor: Colors.marwenBlue },
-  relegationBadge: { backgroundColor: Colors.red },
-  badgeText: { fontSize: 12, fontWeight: '700', color: Colors.gray700 },
-  filledBadgeText: { color: Colors.marwenWhite },
   team: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, marginRight: 4 },
   teamName: { flexShrink: 1, fontSize: 13, fontWeight: '600', color: Colors.gray800 },
-  cell: { width: COLUMN.stat, textAlign: 'center', fontSize: 12, color: Colors.gray700 },
-  points: { width: COLUMN.points, fontWeight: '800', color: Colors.marwenBlue },
+  points: { width: COLUMN.points },
 });
