@@ -76,3 +76,58 @@ export function EmailField(props: Omit<FormFieldProps, 'eye'>) {
     />
   );
 }
+
+/**
+ * A new password and its confirmation: new-password autofill, no automatic capitals, both hidden
+ * or shown by the eye on the first.
+ */
+export function NewPasswordFields({
+  label,
+  confirmLabel,
+  confirmPlaceholder,
+  password,
+  confirmation,
+  onChangePassword,
+  onChangeConfirmation,
+  shown,
+  onToggleShown,
+  onSubmitEditing,
+}: {
+  label: string;
+  confirmLabel: string;
+  confirmPlaceholder: string;
+  password: string;
+  confirmation: string;
+  onChangePassword: (text: string) => void;
+  onChangeConfirmation: (text: string) => void;
+  shown: boolean;
+  onToggleShown: () => void;
+  onSubmitEditing: () => void;
+}) {
+  const hidden = {
+    secureTextEntry: !shown,
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  } as const;
+  return (
+    <>
+      <FormField
+        label={label}
+        value={password}
+        onChangeText={onChangePassword}
+        placeholder="At least 6 characters"
+        {...hidden}
+        eye={{ shown, onToggle: onToggleShown }}
+      />
+      <FormField
+        label={confirmLabel}
+        value={confirmation}
+        onChangeText={onChangeConfirmation}
+        placeholder={confirmPlaceholder}
+        {...hidden}
+        onSubmitEditing={onSubmitEditing}
+      />
+    </>
+  );
+}

@@ -9,7 +9,7 @@ import { showAlert } from '../../controls/showAlert';
 import { codePreview, extractCodeFromUrl, urlForLog } from '../../session/authCode';
 import { exchangeCode } from '../../session/exchangeCode';
 import { AuthFrame } from './AuthFrame';
-import { FormField } from './FormField';
+import { NewPasswordFields } from './FormField';
 import { newPasswordProblem } from './formChecks';
 import { useLatestUrl } from './useLatestUrl';
 import { resetLinkFailure } from './resetLinkText';
@@ -140,26 +140,16 @@ export function ResetPasswordScreen({ code }: { code?: string | string[] }) {
 
   return (
     <AuthFrame title="Set New Password" subtitle="Enter your new password below." logoSize={64}>
-      <FormField
+      <NewPasswordFields
         label="New Password"
-        value={password}
-        onChangeText={setPassword}
-        placeholder="At least 6 characters"
-        secureTextEntry={!passwordsShown}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        eye={{ shown: passwordsShown, onToggle: () => setPasswordsShown((s) => !s) }}
-      />
-      <FormField
-        label="Confirm New Password"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        placeholder="Confirm your new password"
-        secureTextEntry={!passwordsShown}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
+        confirmLabel="Confirm New Password"
+        confirmPlaceholder="Confirm your new password"
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={setPassword}
+        onChangeConfirmation={setConfirmation}
+        shown={passwordsShown}
+        onToggleShown={() => setPasswordsShown((s) => !s)}
         onSubmitEditing={handleUpdate}
       />
       <View style={styles.gap} />

@@ -7,7 +7,7 @@ import { showAlert } from '../../controls/showAlert';
 import { useAuth } from '../../session/AuthProvider';
 import { AuthFrame } from './AuthFrame';
 import { authFormStyles } from './authFormStyles';
-import { EmailField, FormField } from './FormField';
+import { EmailField, FormField, NewPasswordFields } from './FormField';
 import { signupProblem } from './formChecks';
 import { GoogleButton } from './GoogleButton';
 import { OrDivider } from './OrDivider';
@@ -45,7 +45,6 @@ export function SignupScreen() {
     else router.replace('/(tabs)');
   };
 
-  const eye = { shown: passwordsShown, onToggle: () => setPasswordsShown((s) => !s) };
   return (
     <AuthFrame title="Join Marwen Leagues" subtitle="Create your fan account" logoSize={100}>
       <FormField
@@ -58,26 +57,16 @@ export function SignupScreen() {
         textContentType="name"
       />
       <EmailField label="Email" value={email} onChangeText={setEmail} />
-      <FormField
+      <NewPasswordFields
         label="Password"
-        value={password}
-        onChangeText={setPassword}
-        placeholder="At least 6 characters"
-        secureTextEntry={!passwordsShown}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        eye={eye}
-      />
-      <FormField
-        label="Confirm Password"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        placeholder="Confirm your password"
-        secureTextEntry={!passwordsShown}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
+        confirmLabel="Confirm Password"
+        confirmPlaceholder="Confirm your password"
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={setPassword}
+        onChangeConfirmation={setConfirmation}
+        shown={passwordsShown}
+        onToggleShown={() => setPasswordsShown((s) => !s)}
         onSubmitEditing={handleSignup}
       />
       <View style={styles.gap} />
