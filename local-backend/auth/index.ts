@@ -16,7 +16,14 @@ import { announceMail, listMail, storeMail, type Mail } from './outbox';
 import { messagePage, outboxPage, providerPage } from './pages';
 import { formActionSources, isRedirectAllowed, withFragment, withQuery } from './redirects';
 import { hashToken, pkceMatches, randomToken } from './secrets';
-import { loadUser, refreshSession, startSession, type IssuedSession } from './sessions';
+import {
+  loadUser,
+  refreshSession,
+  startSession,
+  USER_JSON,
+  type AuthUser,
+  type IssuedSession,
+} from './sessions';
 import { AuthThrottle } from './throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -735,6 +742,178 @@ export function createAuthService(ctx: ServiceContext): Service {
     throw validationFailed('unsupported_grant_type');
   }
 
+  // --- admin API (service role only) ------------------------------------------------------------
+
+  function requireServiceRole(request: BackendRequest) {
+    const header = request.req.headers.authorization;
+    const token =
+      typeof header === 'string' && /^bearer /i.test(header) ? header.slice(7).trim() : '';
+    const check = token ? verifyJwt(token, secret) : null;
+    if (!check?.ok || check.claims.role !== 'service_role')
+      throw new AuthError(403, 'not_admin', 'User not allowed');
+  }
+
+  function metadataField(body: Json, name: string): Record<string, unknown> | undefined {
+    const v = body[name];
+    if (v === undefined) return undefined;
+    if (!v || typeof v !== 'object' || Array.isArray(v))
+      throw validationFailed(`${name} must be an object`);
+    return v as Record<string, unknown>;
+  }
+
+  async function adminListUsers(request: BackendRequest, res: ServerResponse) {
+    const q = request.url.searchParams;
+    const page = Math.max(1, Number(q.get('page')) || 1);
+    const perPage = Math.min(1000, Math.max(1, Number(q.get('per_page')) || 50));
+    const r = await db.query<{ user: AuthUser; total: number }>(
+      `select ${USER_JSON} as user, count(*) over ()::int as total
+         from auth.users u where u.deleted_at is null
+        order by u.created_at, u.id limit $1 offset $2`,
+      [perPage, (page - 1) * perPage],
+    );
+    const total =
+      r.rows[0]?.total ??
+      (
+        await db.query<{ n: number }>(
+          'select count(*)::int as n from auth.users where deleted_at is null',
+        )
+      ).rows[0].n;
+    const last = Math.max(1, Math.ceil(total / perPage));
+    const base = `${issuer()}/admin/users?per_page=${perPage}`;
+    const links = [`<${base}&page=${last}>; rel="last"`];
+    if (page < last) links.unshift(`<${base}&page=${page + 1}>; rel="next"`);
+    sendAuthJson(
+      res,
+      200,
+      { users: r.rows.map((row) => row.user), aud: 'authenticated' },
+      { 'X-Total-Count': String(total), Link: links.join(', ') },
+    );
+  }
+
+  async function adminGetUser(res: ServerResponse, id: string) {
+    const user = await loadUser(db, id);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    sendAuthJson(res, 200, user);
+  }
+
+  async function adminCreateUser(request: BackendRequest, res: ServerResponse) {
+    const body = await readBody(request);
+    const email = normalizeEmail(body.email);
+    const password = body.password === undefined ? null : checkPassword(body.password);
+    const userMeta = metadataField(body, 'user_metadata') ?? {};
+    const appMeta = metadataField(body, 'app_metadata') ?? {};
+    const user = await db.transaction(async (tx) => {
+      const exists = await tx.query('select 1 from auth.users where lower(email) = $1', [email]);
+      if (exists.rows.length)
+        throw new AuthError(
+          422,
+          'email_exists',
+          'A user with this email address has already been registered',
+        );
+      const r = await tx.query<{ id: string }>(
+        `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at,
+                                 raw_app_meta_data, raw_user_meta_data)
+         values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', $1,
+                 case when $2::text is null then '' else crypt($2, gen_salt('bf', 10)) end,
+                 case when $3 then now() else null end,
+                 '{"provider":"email","providers":["email"]}'::jsonb || $4::jsonb, $5::jsonb)
+         returning id`,
+        [
+          email,
+          password,
+          body.email_confirm === true,
+          JSON.stringify(appMeta),
+          JSON.stringify(userMeta),
+        ],
+      );
+      return loadUser(tx, r.rows[0].id);
+    });
+    sendAuthJson(res, 200, user);
+  }
+
+  async function adminUpdateUser(request: BackendRequest, res: ServerResponse, id: string) {
+    const body = await readBody(request);
+    const email = body.email === undefined ? undefined : normalizeEmail(body.email);
+    const password = body.password === undefined ? undefined : checkPassword(body.password);
+    const userMeta = metadataField(body, 'user_metadata');
+    const appMeta = metadataField(body, 'app_metadata');
+    const ban = body.ban_duration;
+    if (ban !== undefined && (typeof ban !== 'string' || !/^(none|\d+h)$/.test(ban)))
+      throw validationFailed('ban_duration must be "none" or a number of hours like "24h"');
+    const user = await db.transaction(async (tx) => {
+      const found = await tx.query('select 1 from auth.users where id = $1 for update', [id]);
+      if (!found.rows.length) throw new AuthError(404, 'user_not_found', 'User not found');
+      if (email !== undefined) {
+        const taken = await tx.query(
+          'select 1 from auth.users where lower(email) = $1 and id <> $2',
+          [email, id],
+        );
+        if (taken.rows.length)
+          throw new AuthError(
+            422,
+            'email_exists',
+            'A user with this email address has already been registered',
+          );
+      }
+      await tx.query(
+        `update auth.users set
+            email = coalesce($2, email),
+            encrypted_password = case when $3::text is null then encrypted_password else crypt($3, gen_salt('bf', 10)) end,
+            raw_user_meta_data = case when $4::jsonb is null then raw_user_meta_data
+                                      else coalesce(raw_user_meta_data, '{}'::jsonb) || $4::jsonb end,
+            raw_app_meta_data = case when $5::jsonb is null then raw_app_meta_data
+                                     else coalesce(raw_app_meta_data, '{}'::jsonb) || $5::jsonb end,
+            email_confirmed_at = case when $6::boolean is true then coalesce(email_confirmed_at, now())
+                                      else email_confirmed_at end,
+            banned_until = case when $7::text is null then banned_until
+                                when $7 = 'none' then null
+                                else now() + make_interval(hours => replace($7, 'h', '')::int) end,
+            updated_at = now()
+          where id = $1`,
+        [
+          id,
+          email ?? null,
+          password ?? null,
+          userMeta === undefined ? null : JSON.stringify(userMeta),
+          appMeta === undefined ? null : JSON.stringify(appMeta),
+          body.email_confirm === true,
+          ban ?? null,
+        ],
+      );
+      if (password !== undefined)
+        await tx.query('delete from auth.sessions where user_id = $1', [id]);
+      return loadUser(tx, id);
+    });
+    sendAuthJson(res, 200, user);
+  }
+
+  async function adminDeleteUser(res: ServerResponse, id: string) {
+    const r = await db.query('delete from auth.users where id = $1', [id]);
+    if (!r.affectedRows) throw new AuthError(404, 'user_not_found', 'User not found');
+    sendAuthJson(res, 200, {});
+  }
+
+  async function admin(
+    request: BackendRequest,
+    res: ServerResponse,
+    path: string,
+  ): Promise<boolean> {
+    const m = /^\/admin\/users(?:\/([^/]+))?$/.exec(path);
+    if (!m) return false;
+    requireServiceRole(request);
+    const id = m[1] ? decodeURIComponent(m[1]) : undefined;
+    if (id !== undefined && !/^[0-9a-f-]{36}$/i.test(id))
+      throw new AuthError(404, 'user_not_found', 'User not found');
+    const method = request.method;
+    if (!id && method === 'GET') await adminListUsers(request, res);
+    else if (!id && method === 'POST') await adminCreateUser(request, res);
+    else if (id && method === 'GET') await adminGetUser(res, id);
+    else if (id && method === 'PUT') await adminUpdateUser(request, res, id);
+    else if (id && method === 'DELETE') await adminDeleteUser(res, id);
+    else throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
+    return true;
+  }
+
   const routes: Record<string, (request: BackendRequest, res: ServerResponse) => Promise<void>> = {
     'POST /signup': signup,
     'POST /token': token,
@@ -769,7 +948,10 @@ export function createAuthService(ctx: ServiceContext): Service {
       const path = request.path.replace(/\/+$/, '') || '/';
       const route = routes[`${request.method} ${path}`];
       try {
-        if (!route) throw new AuthError(404, 'not_found', 'Not found');
+        if (!route) {
+          if (await admin(request, res, path)) return;
+          throw new AuthError(404, 'not_found', 'Not found');
+        }
         await route(request, res);
       } catch (err) {
         if (err instanceof AuthError) return sendAuthError(request.req, res, err);

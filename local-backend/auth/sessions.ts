@@ -12,7 +12,15 @@ export const USER_JSON = `jsonb_build_object(
   'recovery_sent_at', u.recovery_sent_at, 'last_sign_in_at', u.last_sign_in_at,
   'app_metadata', coalesce(u.raw_app_meta_data, '{}'::jsonb),
   'user_metadata', coalesce(u.raw_user_meta_data, '{}'::jsonb),
-  'identities', '[]'::jsonb, 'created_at', u.created_at, 'updated_at', u.updated_at,
+  'identities', coalesce((select jsonb_agg(jsonb_build_object(
+      'identity_id', md5(u.id::text || p.name)::uuid, 'id', u.id, 'user_id', u.id,
+      'identity_data', jsonb_build_object('sub', u.id, 'email', u.email,
+        'email_verified', u.email_confirmed_at is not null, 'phone_verified', false),
+      'provider', p.name, 'email', u.email, 'last_sign_in_at', u.last_sign_in_at,
+      'created_at', u.created_at, 'updated_at', u.updated_at))
+    from jsonb_array_elements_text(coalesce(u.raw_app_meta_data -> 'providers', '[]'::jsonb)) as p(name)
+    where u.email is not null), '[]'::jsonb),
+  'created_at', u.created_at, 'updated_at', u.updated_at,
   'is_anonymous', u.is_anonymous)`;
 
 export interface AuthUser {

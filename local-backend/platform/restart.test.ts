@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { startBackend, type RunningBackend } from '../backend';
@@ -16,7 +19,8 @@ before(async () => {
   // What a restart does to an existing database, twice for good measure.
   assert.deepEqual(await readyDatabase(db), { created: false, applied: [] });
   await readyDatabase(db);
-  backend = await startBackend({ database: db, port: 0, quiet: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'ml-restart-'));
+  backend = await startBackend({ database: db, dataDir, port: 0, quiet: true });
 });
 after(async () => {
   await backend?.stop();

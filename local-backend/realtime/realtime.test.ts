@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
@@ -457,6 +460,8 @@ test('subscribers are served again after the server restarts', async () => {
     quiet: true,
     jwtSecret: 'restart-secret-restart-secret-1234',
     database: db,
+    // A folder of its own: the default one is the developer's (and locked while in use).
+    dataDir: mkdtempSync(join(tmpdir(), 'ml-rt-restart-')),
   };
   await db.exec(TABLE);
   let server = await startBackend({ ...opts, port: 0 });
