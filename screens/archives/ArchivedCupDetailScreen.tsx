@@ -6,6 +6,7 @@ import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { SegmentedTabs, type SegmentedTabItem } from '../../controls/SegmentedTabs';
 import { TeamLogo } from '../../controls/TeamLogo';
@@ -22,7 +23,6 @@ import {
   type ArchiveDetailTab,
   type ArchivedResult,
 } from './archiveEntries';
-import { ArchiveMissing } from './ArchiveMissing';
 import { useArchivedCup } from './useArchivedCup';
 
 const TABS: readonly SegmentedTabItem<ArchiveDetailTab>[] = [
@@ -42,10 +42,13 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
   const archive = current.archive;
   if (!archive) {
     return (
-      <ArchiveMissing
+      <MissingPage
+        what="this archive"
         failed={current.failed.archive || load.failed}
         retrying={load.refreshing}
         onRetry={load.refresh}
+        icon="trophy-outline"
+        title="Archive not found"
       />
     );
   }

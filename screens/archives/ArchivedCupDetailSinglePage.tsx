@@ -5,6 +5,7 @@ import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { Colors } from '../../theme/colors';
 import { CompetitionHeader, EmblemCircle } from '../leagues/CompetitionHeader';
@@ -15,7 +16,6 @@ import {
   type ArchivedResult,
   type StandingGroup,
 } from './archiveEntries';
-import { ArchiveMissing } from './ArchiveMissing';
 import { useArchivedCup } from './useArchivedCup';
 
 const STATS = ['P', 'W', 'D', 'L', 'GD', 'Pts'] as const;
@@ -28,10 +28,13 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
   const archive = current.archive;
   if (!archive) {
     return (
-      <ArchiveMissing
+      <MissingPage
+        what="this archive"
         failed={current.failed.archive || load.failed}
         retrying={load.refreshing}
         onRetry={load.refresh}
+        icon="trophy-outline"
+        title="Archive not found"
       />
     );
   }

@@ -3,10 +3,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackButton } from '../../controls/BackButton';
 import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { SegmentedTabs, type SegmentedTabItem } from '../../controls/SegmentedTabs';
 import { goalDiff } from '../../format/competition';
@@ -79,20 +78,15 @@ export function CupDetailScreen({ id }: { id: string | undefined }) {
   if (load.loading || (load.pending && !cup)) return <LoadingSpinner message="Loading cup..." />;
   if (!cup) {
     return (
-      <View style={styles.screen}>
-        <View style={styles.bare}>
-          <BackButton color={Colors.marwenBlue} variant="plain" />
-        </View>
-        {load.failed ? (
-          <LoadFailed what="this cup" onRetry={load.refresh} retrying={load.refreshing} />
-        ) : (
-          <EmptyState
-            icon="trophy-outline"
-            title="Cup not found"
-            message="This cup may have been removed or is unavailable right now."
-          />
-        )}
-      </View>
+      <MissingPage
+        what="this cup"
+        failed={load.failed}
+        retrying={load.refreshing}
+        onRetry={load.refresh}
+        icon="trophy-outline"
+        title="Cup not found"
+        message="This cup may have been removed or is unavailable right now."
+      />
     );
   }
 
@@ -169,7 +163,6 @@ export function CupDetailScreen({ id }: { id: string | undefined }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { paddingBottom: 40 },
-  bare: { paddingHorizontal: 12, paddingTop: 12 },
   tabBody: { paddingHorizontal: 16, paddingTop: 16 },
   group: { marginBottom: 18 },
   groupName: { fontSize: 16, fontWeight: '800', color: Colors.gray800, marginBottom: 8 },

@@ -4,11 +4,11 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { SegmentedTabs, type SegmentedTabItem } from '../../controls/SegmentedTabs';
 import { TeamLogo } from '../../controls/TeamLogo';
@@ -125,20 +125,15 @@ export function LeagueDetailScreen({ id }: { id: string | undefined }) {
   }
   if (!league) {
     return (
-      <View style={styles.screen}>
-        <View style={styles.bare}>
-          <BackButton color={Colors.marwenBlue} variant="plain" />
-        </View>
-        {load.failed ? (
-          <LoadFailed what="this league" onRetry={onRefresh} retrying={load.refreshing} />
-        ) : (
-          <EmptyState
-            icon="football-outline"
-            title="League not found"
-            message="This league may have been removed or is unavailable right now."
-          />
-        )}
-      </View>
+      <MissingPage
+        what="this league"
+        failed={load.failed}
+        retrying={load.refreshing}
+        onRetry={onRefresh}
+        icon="football-outline"
+        title="League not found"
+        message="This league may have been removed or is unavailable right now."
+      />
     );
   }
 
@@ -322,7 +317,6 @@ const PHOTO = 44;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { paddingBottom: 40 },
-  bare: { paddingHorizontal: 12, paddingTop: 12 },
   logo: { width: EMBLEM_SIZE, height: EMBLEM_SIZE },
   divisions: { marginTop: 18, gap: 8 },
   sectionTitle: {

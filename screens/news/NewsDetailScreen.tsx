@@ -6,9 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { MissingPage } from '../../controls/MissingPage';
 import { shareLink } from '../../controls/shareLink';
 import { LOGO_BLURHASH } from '../../controls/TeamLogo';
 import { timeAgo } from '../../format/timeAgo';
@@ -85,20 +84,17 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
 
   if (!article) {
     return (
-      <View style={[styles.screen, styles.missing, { paddingTop: insets.top + 8 }]}>
-        <View style={styles.missingBack}>
-          <BackButton color={Colors.marwenBlue} variant="plain" />
-        </View>
-        {failed ? (
-          <LoadFailed what="this article" onRetry={refresh} retrying={refreshing} />
-        ) : (
-          <EmptyState
-            icon="newspaper-outline"
-            title="Article not found"
-            message="This article may have been removed"
-          />
-        )}
-      </View>
+      <MissingPage
+        what="this article"
+        failed={failed}
+        retrying={refreshing}
+        onRetry={refresh}
+        icon="newspaper-outline"
+        title="Article not found"
+        message="This article may have been removed"
+        style={{ paddingTop: insets.top + 8 }}
+        backStyle={styles.missingBack}
+      />
     );
   }
 
@@ -130,7 +126,12 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
             style={[styles.noPicture, { height: 140 + insets.top, paddingTop: insets.top }]}
             testID="article-no-picture"
           >
-            <Ionicons aria-hidden name="newspaper-outline" size={48} color={Colors.marwenBlueLight} />
+            <Ionicons
+              aria-hidden
+              name="newspaper-outline"
+              size={48}
+              color={Colors.marwenBlueLight}
+            />
           </View>
         )}
         <View style={[styles.back, { top: insets.top + 12 }]}>
@@ -213,7 +214,6 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.marwenWhite },
   content: { paddingBottom: 40 },
-  missing: { backgroundColor: Colors.background },
   missingBack: { paddingHorizontal: 12 },
   picture: { width: '100%', backgroundColor: Colors.gray100 },
   noPicture: {

@@ -7,9 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { LOGO_BLURHASH, TeamLogo } from '../../controls/TeamLogo';
 import { CommunityIcons } from '../../controls/iconSubsets';
@@ -83,20 +82,17 @@ export function PlayerDetailScreen({ id }: { id: string }) {
   const player = data.player;
   if (!player) {
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.bareTop}>
-          <BackButton color={Colors.marwenBlue} variant="plain" />
-        </View>
-        {failed ? (
-          <LoadFailed what="this player" onRetry={refresh} retrying={refreshing} />
-        ) : (
-          <EmptyState
-            icon="person-outline"
-            title="Player not found"
-            message="This player may have been removed"
-          />
-        )}
-      </View>
+      <MissingPage
+        what="this player"
+        failed={failed}
+        retrying={refreshing}
+        onRetry={refresh}
+        icon="person-outline"
+        title="Player not found"
+        message="This player may have been removed"
+        style={{ paddingTop: insets.top }}
+        backStyle={styles.bareTop}
+      />
     );
   }
 

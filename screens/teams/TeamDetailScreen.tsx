@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
+import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { formatMatchDate } from '../../format/dates';
@@ -162,20 +162,17 @@ export function TeamDetailScreen({ id }: { id: string }) {
   const team = data.team;
   if (!team) {
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.bareTop}>
-          <BackButton color={Colors.marwenBlue} variant="plain" />
-        </View>
-        {failed ? (
-          <LoadFailed what="this team" onRetry={refresh} retrying={refreshing} />
-        ) : (
-          <EmptyState
-            icon="people-outline"
-            title="Team not found"
-            message="This team may have been removed"
-          />
-        )}
-      </View>
+      <MissingPage
+        what="this team"
+        failed={failed}
+        retrying={refreshing}
+        onRetry={refresh}
+        icon="people-outline"
+        title="Team not found"
+        message="This team may have been removed"
+        style={{ paddingTop: insets.top }}
+        backStyle={styles.bareTop}
+      />
     );
   }
 
