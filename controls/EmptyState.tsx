@@ -1,19 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
-export type EmptyStateProps = { icon?: IoniconName; title: string; message?: string };
+export type EmptyStateProps = {
+  icon?: IoniconName;
+  title: string;
+  message?: string;
+  /** Announced at once by screen readers (an outage notice). */
+  alert?: boolean;
+  /** Shown below the message (a retry button). */
+  children?: ReactNode;
+};
 
-export function EmptyState({ icon = 'folder-open-outline', title, message }: EmptyStateProps) {
+export function EmptyState({
+  icon = 'folder-open-outline',
+  title,
+  message,
+  alert = false,
+  children,
+}: EmptyStateProps) {
   return (
-    <View style={styles.container}>
+    <View style={styles.container} accessibilityRole={alert ? 'alert' : undefined}>
       <Ionicons name={icon} size={48} color={Colors.gray400} />
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
+      {children}
     </View>
   );
 }
