@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
+import { artifact } from './stack';
 import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import {
+  describeInChromium,
   freshPage,
   playToFullTime,
   predictOnPredictTab,
@@ -24,44 +17,28 @@ import {
 // profile. The other fan journeys (voting, the avatar, password recovery, an outage) have
 // files of their own, built from the same steps.
 
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
-
-describe('a new fan in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
+describeInChromium('a new fan in Chromium', (demo) => {
   test('signs up, predicts, and sees the points of the exact score on the leaderboard and the profile', async () => {
-    const { page, errors } = await freshPage(browser);
+    const { page, errors } = await freshPage(demo.browser);
     const fan = {
       name: 'Matchday Newcomer',
       email: `newcomer-${Date.now()}@example.test`,
       password: 'first-match-day-1',
     };
-    await signUp(page, stack, fan);
+    await signUp(page, demo.stack, fan);
 
-    const match = await upcomingLeagueMatch(stack);
-    await predictOnPredictTab(page, stack, match, [2, 1]);
-    await playToFullTime(stack, match.id, ['home', 'away', 'home']);
+    const match = await upcomingLeagueMatch(demo.stack);
+    await predictOnPredictTab(page, demo.stack, match, [2, 1]);
+    await playToFullTime(demo.stack, match.id, ['home', 'away', 'home']);
 
     // An exact score earns 5 points; a new fan has no others.
-    await page.goto(`${stack.webUrl}/predictions`);
+    await page.goto(`${demo.stack.webUrl}/predictions`);
     const row = page.getByTestId('leaderboard-row').filter({ hasText: fan.name });
     await row.waitFor(WAIT);
     await row.getByText('5', { exact: true }).waitFor(WAIT);
     await page.screenshot({ path: artifact('journey-leaderboard.png') });
 
-    await page.goto(`${stack.webUrl}/profile`);
+    await page.goto(`${demo.stack.webUrl}/profile`);
     await page.getByText(fan.name).first().waitFor(WAIT);
     await page.getByText('Total Points').waitFor(WAIT);
     const total = page.getByText('Total Points').locator('..');

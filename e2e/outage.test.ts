@@ -1,44 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { freshPage, WAIT } from './steps';
+import { artifact } from './stack';
+import { describeInChromium, freshPage, WAIT } from './steps';
 
 // The backend goes away while fans have the app open: every tab says it could not load rather
 // than showing an empty list, and once the backend is back an open fixtures tab catches up on
 // what happened meanwhile, without a reload.
 
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
-
 /** The data tabs, by path, and the text each shows when it cannot load. */
 const DATA_TABS = ['/', '/news', '/standings', '/fixtures', '/teams'];
 
-describe('a backend outage in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
+describeInChromium('a backend outage in Chromium', (demo) => {
   test('tabs show an error state while the backend is down; the open fixtures tab catches up after', async () => {
     // A league match late today: on the fixtures tab's default day.
-    const { rows } = await stack.db.query<{ id: string; home: string; away: string }>(
+    const { rows } = await demo.stack.db.query<{ id: string; home: string; away: string }>(
       `with pair as (
          select t.division_id, array_agg(t.id order by t.name) as ids, array_agg(t.name order by t.name) as names
            from public.teams t join public.divisions d on d.id = t.division_id
@@ -55,8 +31,8 @@ describe('a backend outage in Chromium', { skip: chromiumPath ? false : NO_CHROM
     const match = rows[0];
     assert.ok(match, 'the demo data has a division with two teams');
 
-    const open = await freshPage(browser);
-    await open.page.goto(`${stack.webUrl}/fixtures`);
+    const open = await freshPage(demo.browser);
+    await open.page.goto(`${demo.stack.webUrl}/fixtures`);
     await open.page.getByRole('button', { name: 'Live', exact: true }).click();
     const card = open.page
       .getByTestId('match-card')
@@ -67,11 +43,11 @@ describe('a backend outage in Chromium', { skip: chromiumPath ? false : NO_CHROM
       () => ((window as unknown as { stillHere: boolean }).stillHere = true),
     );
 
-    const outage = await stack.outage();
+    const outage = await demo.stack.outage();
     try {
-      const cold = await freshPage(browser);
+      const cold = await freshPage(demo.browser);
       for (const path of DATA_TABS) {
-        await cold.page.goto(`${stack.webUrl}${path}`);
+        await cold.page.goto(`${demo.stack.webUrl}${path}`);
         await cold.page
           .getByText(/^Couldn.t load /)
           .first()
@@ -80,12 +56,14 @@ describe('a backend outage in Chromium', { skip: chromiumPath ? false : NO_CHROM
           path: artifact(`outage-${path === '/' ? 'home' : path.slice(1)}.png`),
         });
       }
-      await cold.page.goto(`${stack.webUrl}/more`);
+      await cold.page.goto(`${demo.stack.webUrl}/more`);
       await cold.page.getByText('My Profile').waitFor(WAIT);
       await cold.page.context().close();
 
       // Recorded while the app could not hear of it.
-      await stack.db.query(`update public.matches set home_score = 1 where id = $1`, [match.id]);
+      await demo.stack.db.query(`update public.matches set home_score = 1 where id = $1`, [
+        match.id,
+      ]);
     } finally {
       await outage.restore();
     }

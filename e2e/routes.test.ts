@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { axeViolations, freshPage, signInStored } from './steps';
+import { artifact, type Stack } from './stack';
+import { axeViolations, describeInChromium, freshPage, signInStored } from './steps';
 
 // Every route of the app, as a signed-in fan opens it with real records of the demo data: each
 // must settle (no spinner after 10 s), show no route name, log no error, fail no request, and
 // pass axe-core without a serious or critical violation (the palette's own low-contrast pairs
 // aside; see the README's accessibility note).
-
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
 
 const SETTLE_MS = 10_000;
 /** Left by a route file that renders no screen yet, or a path segment shown raw. */
@@ -122,26 +112,17 @@ async function settles(page: Page, ms: number): Promise<boolean> {
   }
 }
 
-describe('every route in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
-  let stack: Stack;
-  let browser: Browser;
+describeInChromium('every route in Chromium', (demo) => {
   let routes: Route[];
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
-    routes = await routesOf(stack);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+    routes = await routesOf(demo.stack);
   });
 
   test('each route settles, shows a screen, logs no error and fails no request', async () => {
     const problems: string[] = [];
-    const { page, errors } = await freshPage(browser);
-    await signInStored(page, stack);
+    const { page, errors } = await freshPage(demo.browser);
+    await signInStored(page, demo.stack);
     let current: Route | undefined;
     const failed: string[] = [];
     page.on('response', (r) => {
@@ -158,7 +139,7 @@ describe('every route in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }
       current = route;
       errors.length = 0;
       failed.length = 0;
-      await page.goto(`${stack.webUrl}${route.path}`);
+      await page.goto(`${demo.stack.webUrl}${route.path}`);
       const settled = await settles(page, SETTLE_MS);
       await page.screenshot({ path: artifact(`route-${route.name}.png`) });
       const text = await page.evaluate(() => document.body.innerText);
@@ -173,10 +154,10 @@ describe('every route in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }
 
   test('no route has a serious or critical accessibility violation', async () => {
     const problems: string[] = [];
-    const { page } = await freshPage(browser);
-    await signInStored(page, stack);
+    const { page } = await freshPage(demo.browser);
+    await signInStored(page, demo.stack);
     for (const route of routes) {
-      await page.goto(`${stack.webUrl}${route.path}`);
+      await page.goto(`${demo.stack.webUrl}${route.path}`);
       await settles(page, SETTLE_MS);
       for (const v of await axeViolations(page, ['critical', 'serious'])) {
         if (PALETTE_RULES.has(v.id)) continue;

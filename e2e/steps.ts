@@ -1,3 +1,5 @@
+import { after, before, describe } from 'node:test';
+
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -5,7 +7,14 @@ import WebSocket from 'ws';
 import { DEMO_ACCOUNT } from '../tools/demo';
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
-import { collectErrors, type Stack } from './stack';
+import {
+  collectErrors,
+  findChromium,
+  launchChromium,
+  NO_CHROMIUM,
+  startStack,
+  type Stack,
+} from './stack';
 
 // Steps the browser journeys share.
 
@@ -157,4 +166,31 @@ export async function predictOnPredictTab(
   await item.getByLabel(`${match.away} score`).fill(String(score[1]));
   await item.getByRole('button', { name: 'Submit Prediction' }).click();
   await item.getByText('✓ Prediction Locked').waitFor(WAIT);
+}
+
+export interface DemoInChromium {
+  /** The demo stack of the file, started once before its tests. */
+  stack: Stack;
+  browser: Browser;
+}
+
+/**
+ * A describe block of browser journeys sharing one demo stack and one Chromium, started before
+ * its tests and stopped after them; skipped, saying why, where no Chromium is found.
+ */
+export function describeInChromium(name: string, body: (demo: DemoInChromium) => void): void {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) console.log(NO_CHROMIUM);
+  describe(name, { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+    const demo = {} as DemoInChromium;
+    before(async () => {
+      demo.stack = await startStack({ log: (l) => console.log(l) });
+      demo.browser = await launchChromium(chromiumPath!);
+    });
+    after(async () => {
+      await demo.browser?.close();
+      await demo.stack?.stop();
+    });
+    body(demo);
+  });
 }
