@@ -7,6 +7,9 @@ import { dirname, join } from 'node:path';
 
 import type { RequestClaims } from '../db/requestContext';
 import { runAs } from '../db/requestContext';
+import type { Queryable } from '../db/database';
+import { signJwt, verifyJwt } from '../keys';
+import { arrayLiteral } from '../rest/sql';
 import { authenticateRequest } from '../http/requestAuth';
 import { sendJson } from '../http/respond';
 import type { BackendRequest, Service, ServiceContext } from '../http/service';
@@ -29,6 +32,16 @@ class StorageError extends Error {
     super(message);
   }
 }
+
+// Rows as the storage service answers with them: timestamps in ISO 8601 on both engines.
+const BUCKET_JSON = `jsonb_build_object('id', b.id, 'name', b.name, 'owner', b.owner, 'public', coalesce(b.public, false),
+  'file_size_limit', b.file_size_limit, 'allowed_mime_types', to_jsonb(b.allowed_mime_types),
+  'created_at', b.created_at, 'updated_at', b.updated_at)`;
+const OBJECT_ROW_JSON = `jsonb_build_object('id', o.id, 'bucket_id', o.bucket_id, 'name', o.name, 'owner', o.owner,
+  'owner_id', o.owner_id, 'version', o.version, 'metadata', o.metadata, 'user_metadata', o.user_metadata,
+  'created_at', o.created_at, 'updated_at', o.updated_at, 'last_accessed_at', o.last_accessed_at)`;
+const OBJECT_LIST_JSON = `jsonb_build_object('name', o.name, 'id', o.id, 'updated_at', o.updated_at,
+  'created_at', o.created_at, 'last_accessed_at', o.last_accessed_at, 'metadata', o.metadata)`;
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 const bucketNotFound = () => new StorageError(404, 'not_found', 'Bucket not found');
@@ -121,7 +134,8 @@ async function readUpload(request: BackendRequest): Promise<Upload> {
   const metaHeader = request.req.headers['x-metadata'];
   return {
     bytes: body,
-    contentType: type.split(';')[0].trim() || 'application/octet-stream',
+    // The whole type is kept, parameters (charset) included, as the storage service keeps it.
+    contentType: type.trim() || 'application/octet-stream',
     cacheControl: maxAge ?? '3600',
     userMetadata:
       typeof metaHeader === 'string'
@@ -344,12 +358,13 @@ export function createStorageService(ctx: ServiceContext): Service {
     claims: RequestClaims,
     bucketId: string,
     names: string[],
-  ): Promise<string[]> {
+  ): Promise<(StoredObject & { row?: Record<string, unknown> })[]> {
     const removed = await runAs(db, claims, async (tx) => {
-      const done: StoredObject[] = [];
+      const done: (StoredObject & { row?: Record<string, unknown> })[] = [];
       for (const name of names) {
         const r = await tx.query<StoredObject>(
-          'delete from storage.objects where bucket_id = $1 and name = $2 returning id, version, name',
+          `delete from storage.objects o where o.bucket_id = $1 and o.name = $2
+           returning o.id, o.version, o.name, ${OBJECT_ROW_JSON} as row`,
           [bucketId, name],
         );
         done.push(...r.rows);
@@ -357,7 +372,7 @@ export function createStorageService(ctx: ServiceContext): Service {
       return done;
     });
     for (const row of removed) await removeBlob(row.id, row.version, bucketId, row.name!);
-    return removed.map((r) => r.name!);
+    return removed;
   }
 
   async function removeOne(
@@ -392,39 +407,478 @@ export function createStorageService(ctx: ServiceContext): Service {
     sendJson(
       res,
       200,
-      removed.map((name) => ({ name, bucket_id: bucketId })),
+      removed.map((r) => r.row),
     );
   }
 
   async function listBuckets(request: BackendRequest, res: ServerResponse, id?: string) {
     const claims = claimsOf(request);
     const r = await runAs(db, claims, (tx) =>
-      tx.query(
-        `select id, name, owner, public, file_size_limit::float8 as file_size_limit,
-                to_jsonb(allowed_mime_types) as allowed_mime_types, created_at, updated_at
-           from storage.buckets where $1::text is null or id = $1 order by name`,
+      tx.query<{ bucket: Record<string, unknown> }>(
+        `select ${BUCKET_JSON} as bucket from storage.buckets b
+          where $1::text is null or b.id = $1 order by b.name`,
         [id ?? null],
       ),
     );
     if (id) {
       if (!r.rows.length) throw bucketNotFound();
-      return sendJson(res, 200, r.rows[0]);
+      return sendJson(res, 200, r.rows[0].bucket);
     }
-    sendJson(res, 200, r.rows);
+    sendJson(
+      res,
+      200,
+      r.rows.map((row) => row.bucket),
+    );
+  }
+
+  async function readJson(request: BackendRequest): Promise<Record<string, unknown>> {
+    const raw = (await request.body()).toString('utf8');
+    if (!raw.trim()) return {};
+    try {
+      const v = JSON.parse(raw);
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+    } catch {
+      // below
+    }
+    throw new StorageError(400, 'invalid_request', 'Body must be a JSON object');
+  }
+
+  function bucketSettings(body: Record<string, unknown>) {
+    const limit = 'file_size_limit' in body ? body.file_size_limit : body.fileSizeLimit;
+    const types = 'allowed_mime_types' in body ? body.allowed_mime_types : body.allowedMimeTypes;
+    let bytes: number | null | undefined;
+    if (limit === null) bytes = null;
+    else if (typeof limit === 'number' && Number.isSafeInteger(limit) && limit >= 0) bytes = limit;
+    else if (typeof limit === 'string') {
+      const m = /^(\d+)\s*(b|kb|mb|gb)?$/i.exec(limit.trim());
+      if (!m) throw new StorageError(400, 'invalid_request', 'Invalid file size limit');
+      const unit = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 }[(m[2] ?? 'b').toLowerCase()]!;
+      bytes = Number(m[1]) * unit;
+    } else if (limit !== undefined)
+      throw new StorageError(400, 'invalid_request', 'Invalid file size limit');
+    if (
+      types !== undefined &&
+      types !== null &&
+      !(Array.isArray(types) && types.every((t) => typeof t === 'string'))
+    ) {
+      throw new StorageError(400, 'invalid_request', 'allowed_mime_types must be a list of types');
+    }
+    const isPublic = body.public === undefined ? undefined : body.public === true;
+    return { bytes, types: types as string[] | null | undefined, isPublic };
+  }
+
+  /** Bucket writes as the caller: the service role, or whoever the bucket policies let in. */
+  async function asCaller<T>(claims: RequestClaims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    try {
+      return await runAs(db, claims, fn);
+    } catch (err) {
+      if (pgCode(err) === '42501')
+        throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      throw err;
+    }
+  }
+
+  async function createBucket(request: BackendRequest, res: ServerResponse) {
+    const claims = claimsOf(request);
+    const body = await readJson(request);
+    const name = checkBucketName(String(body.name ?? body.id ?? ''));
+    const id = checkBucketName(String(body.id ?? name));
+    const settings = bucketSettings(body);
+    const owner =
+      typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
+    await asCaller(claims, async (tx) => {
+      try {
+        await tx.query(
+          `insert into storage.buckets (id, name, owner, owner_id, public, file_size_limit, allowed_mime_types)
+           values ($1, $2, $3, $4, $5, $6, $7::text[])`,
+          [
+            id,
+            name,
+            owner,
+            typeof claims.sub === 'string' ? claims.sub : null,
+            settings.isPublic ?? false,
+            settings.bytes ?? null,
+            settings.types ? arrayLiteral(settings.types) : null,
+          ],
+        );
+      } catch (err) {
+        if (pgCode(err) === '23505')
+          throw new StorageError(409, 'Duplicate', 'The resource already exists');
+        throw err;
+      }
+    });
+    sendJson(res, 200, { name: id });
+  }
+
+  async function updateBucket(request: BackendRequest, res: ServerResponse, id: string) {
+    const claims = claimsOf(request);
+    const settings = bucketSettings(await readJson(request));
+    await findBucket(id);
+    const r = await asCaller(claims, (tx) =>
+      tx.query(
+        `update storage.buckets set
+            public = coalesce($2, public),
+            file_size_limit = case when $3 then $4 else file_size_limit end,
+            allowed_mime_types = case when $5 then $6::text[] else allowed_mime_types end,
+            updated_at = now()
+          where id = $1`,
+        [
+          id,
+          settings.isPublic ?? null,
+          settings.bytes !== undefined,
+          settings.bytes ?? null,
+          settings.types !== undefined,
+          settings.types ? arrayLiteral(settings.types) : null,
+        ],
+      ),
+    );
+    if (!r.affectedRows) throw bucketNotFound();
+    sendJson(res, 200, { message: 'Successfully updated' });
+  }
+
+  async function emptyBucket(request: BackendRequest, res: ServerResponse, id: string) {
+    const claims = claimsOf(request);
+    await findBucket(id);
+    const removed = await asCaller(claims, (tx) =>
+      tx.query<StoredObject>(
+        'delete from storage.objects where bucket_id = $1 returning id, version, name',
+        [id],
+      ),
+    );
+    for (const row of removed.rows) await removeBlob(row.id, row.version, id, row.name!);
+    sendJson(res, 200, { message: 'Successfully emptied' });
+  }
+
+  async function deleteBucket(request: BackendRequest, res: ServerResponse, id: string) {
+    const claims = claimsOf(request);
+    await findBucket(id);
+    const left = await db.query('select 1 from storage.objects where bucket_id = $1 limit 1', [id]);
+    if (left.rows.length)
+      throw new StorageError(
+        409,
+        'Bucket not empty',
+        'The bucket you tried to delete is not empty',
+      );
+    const r = await asCaller(claims, (tx) =>
+      tx.query('delete from storage.buckets where id = $1', [id]),
+    );
+    if (!r.affectedRows) throw bucketNotFound();
+    sendJson(res, 200, { message: 'Successfully deleted' });
+  }
+
+  async function objectInfo(
+    request: BackendRequest,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+  ) {
+    const claims = claimsOf(request);
+    await findBucket(bucketId);
+    const r = await runAs(db, claims, (tx) =>
+      tx.query<{ info: Record<string, unknown> }>(
+        `select jsonb_build_object(
+            'id', o.id, 'name', o.name, 'version', o.version, 'bucket_id', o.bucket_id,
+            'size', (o.metadata ->> 'size')::bigint, 'content_type', o.metadata ->> 'mimetype',
+            'cache_control', o.metadata ->> 'cacheControl', 'etag', o.metadata ->> 'eTag',
+            'metadata', coalesce(o.user_metadata, '{}'::jsonb),
+            'last_modified', o.updated_at, 'created_at', o.created_at) as info
+           from storage.objects o where o.bucket_id = $1 and o.name = $2`,
+        [bucketId, name],
+      ),
+    );
+    if (!r.rows.length) throw notFound();
+    sendJson(res, 200, r.rows[0].info);
+  }
+
+  async function listObjects(request: BackendRequest, res: ServerResponse, bucketId: string) {
+    const claims = claimsOf(request);
+    await findBucket(bucketId);
+    const body = await readJson(request);
+    let prefix = typeof body.prefix === 'string' ? body.prefix : '';
+    if (prefix && !prefix.endsWith('/')) prefix += '/';
+    prefix = prefix.replace(/^\/+/, '');
+    const limit = Math.min(1000, Math.max(0, Number(body.limit ?? 100) || 0));
+    const offset = Math.max(0, Number(body.offset ?? 0) || 0);
+    const search = typeof body.search === 'string' ? body.search : '';
+    const sort = (body.sortBy ?? {}) as { column?: string; order?: string };
+    const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(
+      sort.column ?? '',
+    )
+      ? sort.column!
+      : 'name';
+    const desc = String(sort.order ?? 'asc').toLowerCase() === 'desc';
+    const r = await runAs(db, claims, (tx) =>
+      tx.query<{ name: string; item: Record<string, unknown>; key: string | null }>(
+        `select o.name, ${OBJECT_LIST_JSON} as item, o.${column}::text as key
+           from storage.objects o
+          where o.bucket_id = $1 and starts_with(o.name, $2)`,
+        [bucketId, prefix],
+      ),
+    );
+    // Names below the prefix: a file at this level, or a folder (its first segment) once.
+    const folders = new Map<string, Record<string, unknown>>();
+    const files: { item: Record<string, unknown>; key: string | null }[] = [];
+    for (const row of r.rows) {
+      const rest = row.name.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      const own = slash === -1 ? rest : rest.slice(0, slash);
+      if (search && !own.toLowerCase().startsWith(search.toLowerCase())) continue;
+      if (slash === -1) files.push({ item: { ...row.item, name: own }, key: row.key });
+      else if (!folders.has(own))
+        folders.set(own, {
+          name: own,
+          id: null,
+          updated_at: null,
+          created_at: null,
+          last_accessed_at: null,
+          metadata: null,
+        });
+    }
+    const byName = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+      String(a.name) < String(b.name) ? -1 : String(a.name) > String(b.name) ? 1 : 0;
+    const sortedFiles = files
+      .sort((a, b) =>
+        column === 'name'
+          ? byName(a.item, b.item)
+          : String(a.key).localeCompare(String(b.key)) || byName(a.item, b.item),
+      )
+      .map((f) => f.item);
+    const sortedFolders = [...folders.values()].sort(byName);
+    if (desc) {
+      sortedFiles.reverse();
+      sortedFolders.reverse();
+    }
+    sendJson(res, 200, [...sortedFolders, ...sortedFiles].slice(offset, offset + limit));
+  }
+
+  function signToken(bucketId: string, name: string, expiresIn: number): string {
+    const iat = Math.floor(Date.now() / 1000);
+    return signJwt({ url: `${bucketId}/${name}`, iat, exp: iat + expiresIn }, keys.jwtSecret);
+  }
+
+  function signedPath(bucketId: string, name: string, token: string): string {
+    const encoded = name.split('/').map(encodeURIComponent).join('/');
+    return `/object/sign/${encodeURIComponent(bucketId)}/${encoded}?token=${token}`;
+  }
+
+  function expiresIn(body: Record<string, unknown>): number {
+    const n = Number(body.expiresIn);
+    if (!Number.isSafeInteger(n) || n < 1)
+      throw new StorageError(
+        400,
+        'invalid_request',
+        'expiresIn must be a positive whole number of seconds',
+      );
+    return n;
+  }
+
+  /** Signed addresses only for objects the caller may read. */
+  async function readable(
+    claims: RequestClaims,
+    bucketId: string,
+    names: string[],
+  ): Promise<Set<string>> {
+    const r = await runAs(db, claims, (tx) =>
+      tx.query<{ name: string }>(
+        'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+        [bucketId, arrayLiteral(names)],
+      ),
+    );
+    return new Set(r.rows.map((row) => row.name));
+  }
+
+  async function signOne(
+    request: BackendRequest,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+  ) {
+    const claims = claimsOf(request);
+    await findBucket(bucketId);
+    const seconds = expiresIn(await readJson(request));
+    if (!(await readable(claims, bucketId, [name])).has(name)) throw notFound();
+    sendJson(res, 200, {
+      signedURL: signedPath(bucketId, name, signToken(bucketId, name, seconds)),
+    });
+  }
+
+  async function signMany(request: BackendRequest, res: ServerResponse, bucketId: string) {
+    const claims = claimsOf(request);
+    await findBucket(bucketId);
+    const body = await readJson(request);
+    const seconds = expiresIn(body);
+    const paths = body.paths;
+    if (!Array.isArray(paths) || paths.some((p) => typeof p !== 'string'))
+      throw new StorageError(400, 'invalid_request', 'paths must be a list of object names');
+    const names = (paths as string[]).map((p) => {
+      try {
+        return checkObjectName(p.split('/').map(encodeURIComponent));
+      } catch {
+        return null;
+      }
+    });
+    const ok = await readable(
+      claims,
+      bucketId,
+      names.filter((n): n is string => n !== null),
+    );
+    sendJson(
+      res,
+      200,
+      (paths as string[]).map((path, i) => {
+        const name = names[i];
+        return name && ok.has(name)
+          ? {
+              error: null,
+              path,
+              signedURL: signedPath(bucketId, name, signToken(bucketId, name, seconds)),
+            }
+          : {
+              error: 'Either the object does not exist or you do not have access to it',
+              path,
+              signedURL: null,
+            };
+      }),
+    );
+  }
+
+  async function downloadSigned(
+    request: BackendRequest,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+  ) {
+    const token = request.url.searchParams.get('token') ?? '';
+    const check = verifyJwt(token, keys.jwtSecret);
+    if (!check.ok || check.claims.url !== `${bucketId}/${name}`) {
+      throw new StorageError(
+        400,
+        'InvalidSignature',
+        check.ok
+          ? 'The url do not match the signature'
+          : check.reason === 'expired'
+            ? 'jwt expired'
+            : 'invalid signature',
+      );
+    }
+    const r = await db.query<StoredObject>(
+      'select id, version, metadata from storage.objects where bucket_id = $1 and name = $2',
+      [bucketId, name],
+    );
+    if (!r.rows.length) throw notFound();
+    await serveFile(request, res, bucketId, name, r.rows[0]);
+  }
+
+  async function moveOrCopy(request: BackendRequest, res: ServerResponse, copy: boolean) {
+    const claims = claimsOf(request);
+    const body = await readJson(request);
+    const bucketId = checkBucketName(String(body.bucketId ?? ''));
+    const toBucket = checkBucketName(String(body.destinationBucket ?? bucketId));
+    const name = (v: unknown) =>
+      checkObjectName(
+        String(v ?? '')
+          .split('/')
+          .map(encodeURIComponent),
+      );
+    const from = name(body.sourceKey);
+    const to = name(body.destinationKey);
+    await findBucket(bucketId);
+    await findBucket(toBucket);
+    const done = await asCaller(claims, async (tx) => {
+      const src = await tx.query<StoredObject & { user_metadata: unknown }>(
+        'select id, version, metadata, user_metadata from storage.objects where bucket_id = $1 and name = $2',
+        [bucketId, from],
+      );
+      const row = src.rows[0];
+      if (!row) throw notFound();
+      try {
+        if (!copy) {
+          const r = await tx.query(
+            `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
+              where bucket_id = $1 and name = $2`,
+            [bucketId, from, toBucket, to],
+          );
+          if (!r.affectedRows) throw notFound();
+          return { id: row.id };
+        }
+        const id = randomUUID();
+        const version = randomUUID();
+        const owner =
+          typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
+        await tx.query(
+          `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
+           values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb, $8)`,
+          [
+            id,
+            toBucket,
+            to,
+            owner,
+            typeof claims.sub === 'string' ? claims.sub : null,
+            JSON.stringify(row.metadata),
+            row.user_metadata ? JSON.stringify(row.user_metadata) : null,
+            version,
+          ],
+        );
+        const bytes = await readBlob(row, bucketId, from);
+        const blob = blobFile(root, id, version);
+        await mkdir(dirname(blob), { recursive: true });
+        await writeFile(blob, bytes);
+        return { id };
+      } catch (err) {
+        if (pgCode(err) === '23505')
+          throw new StorageError(409, 'Duplicate', 'The resource already exists');
+        throw err;
+      }
+    });
+    if (copy) sendJson(res, 200, { Id: done.id, Key: `${toBucket}/${to}` });
+    else sendJson(res, 200, { message: 'Successfully moved' });
   }
 
   async function route(request: BackendRequest, res: ServerResponse) {
     const segments = request.path.split('/').slice(1);
     const [area, ...rest] = segments;
     const m = request.method;
-    if (area === 'bucket' && m === 'GET') {
-      if (rest.length === 0 || (rest.length === 1 && rest[0] === ''))
-        return listBuckets(request, res);
-      if (rest.length === 1) return listBuckets(request, res, checkBucketName(rest[0]));
+    if (area === 'bucket') {
+      const whole = rest.length === 0 || (rest.length === 1 && rest[0] === '');
+      if (whole && m === 'GET') return listBuckets(request, res);
+      if (whole && m === 'POST') return createBucket(request, res);
+      if (rest.length === 1) {
+        const id = checkBucketName(rest[0]);
+        if (m === 'GET') return listBuckets(request, res, id);
+        if (m === 'PUT') return updateBucket(request, res, id);
+        if (m === 'DELETE') return deleteBucket(request, res, id);
+      }
+      if (rest.length === 2 && rest[1] === 'empty' && m === 'POST')
+        return emptyBucket(request, res, checkBucketName(rest[0]));
+      throw new StorageError(404, 'not_found', 'Route not found');
     }
     if (area !== 'object' || !rest.length)
       throw new StorageError(404, 'not_found', 'Route not found');
     const read = m === 'GET' || m === 'HEAD';
+    if ((rest[0] === 'move' || rest[0] === 'copy') && rest.length === 1 && m === 'POST')
+      return moveOrCopy(request, res, rest[0] === 'copy');
+    if (rest[0] === 'list' && rest.length === 2 && m === 'POST')
+      return listObjects(request, res, checkBucketName(rest[1]));
+    if (rest[0] === 'info' && read && rest.length >= 3) {
+      const at = rest[1] === 'public' || rest[1] === 'authenticated' ? 2 : 1;
+      return objectInfo(
+        request,
+        res,
+        checkBucketName(rest[at]),
+        checkObjectName(rest.slice(at + 1)),
+      );
+    }
+    if (rest[0] === 'sign') {
+      if (rest.length === 2 && m === 'POST')
+        return signMany(request, res, checkBucketName(rest[1]));
+      if (rest.length >= 3) {
+        const bucket = checkBucketName(rest[1]);
+        const name = checkObjectName(rest.slice(2));
+        if (m === 'POST') return signOne(request, res, bucket, name);
+        if (read) return downloadSigned(request, res, bucket, name);
+      }
+      throw new StorageError(404, 'not_found', 'Route not found');
+    }
     if ((rest[0] === 'public' || rest[0] === 'authenticated') && read && rest.length >= 3) {
       const bucket = checkBucketName(rest[1]);
       const name = checkObjectName(rest.slice(2));
