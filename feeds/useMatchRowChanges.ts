@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
-import { supabase } from '../backend/supabase';
+import { useTableChanges, type TableFeed } from './useTableChanges';
 
 /**
  * Change notices of one match row while the caller is mounted and `shown`: a channel
@@ -14,36 +14,10 @@ export function useMatchRowChanges(
   id: string | null,
   shown = true,
 ): { lastUpdate: Date | null } {
-  const [lastUpdate, setLastUpdate] = useState<Date | null>(null);
-  const wasHidden = useRef(false);
-
-  useEffect(() => {
-    if (!shown) {
-      wasHidden.current = true;
-      return;
-    }
-    if (wasHidden.current) {
-      wasHidden.current = false;
-      setLastUpdate(new Date());
-    }
-    if (!id) return;
-    let joined = false;
-    const channel = supabase
-      .channel(`match-detail-${id}-${Date.now()}`)
-      .on(
-        'postgres_changes',
-        { event: 'UPDATE', schema: 'public', table, filter: `id=eq.${id}` },
-        () => setLastUpdate(new Date()),
-      )
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        if (joined) setLastUpdate(new Date());
-        joined = true;
-      });
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  }, [table, id, shown]);
-
-  return { lastUpdate };
+  const feeds = useMemo<TableFeed[]>(
+    () =>
+      id ? [{ channel: `match-detail-${id}`, table, updatesOf: `id=eq.${id}`, stamped: true }] : [],
+    [table, id],
+  );
+  return useTableChanges(feeds, shown);
 }
