@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
-import { chipSelection } from '../../controls/chipSelection';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
+import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { TeamLogo } from '../../controls/TeamLogo';
@@ -158,33 +158,15 @@ export function PlayersScreen() {
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.chipRow}
           >
-            {chips.map((chip) => {
-              const selected = chip.id === active;
-              return (
-                <Pressable
-                  key={chip.id}
-                  accessibilityRole="button"
-                  {...chipSelection(selected)}
-                  onPress={() => setFilter(chip.id)}
-                  style={[styles.chip, selected && styles.selectedChip]}
-                >
-                  {chip.logo ? (
-                    <Image
-                      source={{ uri: chip.logo }}
-                      style={styles.chipLogo}
-                      accessible={false}
-                      aria-hidden
-                    />
-                  ) : null}
-                  <Text
-                    style={[styles.chipText, selected && styles.selectedChipText]}
-                    numberOfLines={1}
-                  >
-                    {chip.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {chips.map((chip) => (
+              <LogoChip
+                key={chip.id}
+                label={chip.label}
+                logo={chip.logo}
+                selected={chip.id === active}
+                onPress={() => setFilter(chip.id)}
+              />
+            ))}
           </ScrollView>
         </View>
       )}
@@ -234,19 +216,6 @@ const styles = StyleSheet.create({
   filters: { paddingTop: 10, gap: 6, backgroundColor: Colors.marwenWhite, paddingBottom: 10 },
   hint: { fontSize: 11, color: Colors.gray500, paddingHorizontal: 16 },
   chipRow: { paddingHorizontal: 16, gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 16,
-    backgroundColor: Colors.gray100,
-  },
-  selectedChip: { backgroundColor: Colors.marwenBlue },
-  chipLogo: { width: 18, height: 18, borderRadius: 9 },
-  chipText: { fontSize: 13, fontWeight: '600', color: Colors.gray700 },
-  selectedChipText: { color: Colors.marwenWhite },
   list: { padding: 12, paddingBottom: 32, gap: 10 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   scorer: { flexDirection: 'row', alignItems: 'center', gap: 12 },

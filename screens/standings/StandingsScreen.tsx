@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -15,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
+import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { useRealtimeStandings } from '../../feeds/useRealtimeStandings';
 import { useScreenLoad } from '../../loads/useScreenLoad';
-import { chipSelection } from '../../controls/chipSelection';
 import { Colors } from '../../theme/colors';
 import { registerTap } from './doubleTap';
 import {
@@ -199,33 +198,16 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chipRow}
             >
-              {chips.map((chip) => {
-                const selected = chip.id === shownId;
-                return (
-                  <Pressable
-                    key={chip.id}
-                    accessibilityRole="button"
-                    accessibilityLabel={chip.label}
-                    {...chipSelection(selected)}
-                    onPress={() => tapChip(chip.id)}
-                    style={[styles.chip, selected && styles.selectedChip]}
-                  >
-                    {chip.logo && (
-                      <Image
-                        source={{ uri: chip.logo }}
-                        style={styles.chipLogo}
-                        accessibilityLabel={chip.label}
-                      />
-                    )}
-                    <Text
-                      style={[styles.chipText, selected && styles.selectedChipText]}
-                      numberOfLines={1}
-                    >
-                      {chip.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
+              {chips.map((chip) => (
+                <LogoChip
+                  key={chip.id}
+                  label={chip.label}
+                  logo={chip.logo}
+                  selected={chip.id === shownId}
+                  onPress={() => tapChip(chip.id)}
+                  named
+                />
+              ))}
             </ScrollView>
             <Text style={styles.hint}>Double tap to navigates to the league screen</Text>
           </View>
@@ -327,19 +309,6 @@ const styles = StyleSheet.create({
   picker: { paddingVertical: 8, gap: 6 },
   hint: { fontSize: 11, color: Colors.gray500, paddingHorizontal: 16 },
   chipRow: { paddingHorizontal: 16, gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 16,
-    backgroundColor: Colors.gray100,
-  },
-  selectedChip: { backgroundColor: Colors.marwenBlue },
-  chipLogo: { width: 18, height: 18, borderRadius: 9 },
-  chipText: { fontSize: 13, fontWeight: '600', color: Colors.gray700 },
-  selectedChipText: { color: Colors.marwenWhite },
   headerBand: {
     flexDirection: 'row',
     alignItems: 'center',
