@@ -308,11 +308,36 @@ export function createRestService(ctx: ServiceContext): Service {
       r: { rows: unknown[]; affectedRows: number },
     ) =>
       st.represent ? (r.rows[0] as { n: number; body: string }) : { n: r.affectedRows, body: '[]' };
-    // A singular answer is checked before the commit; everything else goes in one round trip.
+    // A singular answer is checked before the commit, and `tx=rollback` undoes the write after
+    // it answered; everything else goes in one round trip.
+    const rollback = prefer.tx === 'rollback';
     const checkSingular = accept.singular && returning;
+    const inTransaction = async () => {
+      try {
+        return await runAs(
+          ctx.db,
+          claims,
+          async (tx) => {
+            const out: { n: number; body: string }[] = [];
+            for (const st of planned.statements) {
+              out.push(shape(st, await tx.query(st.sql, st.params.values)));
+            }
+            const n = out.reduce((s, r) => s + Number(r.n), 0);
+            // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
+            if (checkSingular && n !== 1) throw singularError(n);
+            if (rollback) throw new RolledBack(out);
+            return out;
+          },
+          { limits: limits(claims) },
+        );
+      } catch (err) {
+        if (err instanceof RolledBack) return err.results;
+        throw err;
+      }
+    };
     const results = planned.empty
       ? []
-      : !checkSingular
+      : !checkSingular && !rollback
         ? (
             await runStatementsAs(
               ctx.db,
@@ -321,26 +346,16 @@ export function createRestService(ctx: ServiceContext): Service {
               { limits: limits(claims) },
             )
           ).map((r, i) => shape(planned.statements[i], r))
-        : await runAs(
-            ctx.db,
-            claims,
-            async (tx) => {
-              const out: { n: number; body: string }[] = [];
-              for (const st of planned.statements) {
-                out.push(shape(st, await tx.query(st.sql, st.params.values)));
-              }
-              const n = out.reduce((s, r) => s + Number(r.n), 0);
-              // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
-              if (accept.singular && returning && n !== 1) throw singularError(n);
-              return out;
-            },
-            { limits: limits(claims) },
-          );
+        : await inTransaction();
     const n = results.reduce((s, r) => s + Number(r.n), 0);
     const headers: Record<string, string> = {
       'Content-Range': `*/${'count' in prefer ? n : '*'}`,
     };
-    if (prefer.return) headers['Preference-Applied'] = `return=${prefer.return}`;
+    const applied = [
+      ...(prefer.return ? [`return=${prefer.return}`] : []),
+      ...(rollback ? ['tx=rollback'] : []),
+    ];
+    if (applied.length) headers['Preference-Applied'] = applied.join(', ');
     const created = request.method === 'POST';
     if (!returning) return { status: created ? 201 : 204, headers };
     let body: string;
@@ -409,7 +424,8 @@ export function createRestService(ctx: ServiceContext): Service {
     const row = await runStatement(claims, planned.sql, planned.params.values, isGet);
     if (planned.kind === 'void') return { status: 204 };
     if (planned.kind === 'scalar') {
-      return { status: 200, body: row.body ?? 'null', headers: { 'Content-Range': '0-0/*' } };
+      const range = 'count' in prefer ? '0-0/1' : '0-0/*';
+      return { status: 200, body: row.body ?? 'null', headers: { 'Content-Range': range } };
     }
     if (!planned.set) {
       const n = Number(row.n);
@@ -498,6 +514,13 @@ export function createRestService(ctx: ServiceContext): Service {
       await stopListening?.();
     },
   };
+}
+
+/** Carries a write's answers out of the transaction it rolls back (`Prefer: tx=rollback`). */
+class RolledBack extends Error {
+  constructor(readonly results: { n: number; body: string }[]) {
+    super('rolled back');
+  }
 }
 
 function methodNotAllowed(method: string): RestError {

@@ -290,6 +290,11 @@ function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: 
       });
     } else {
       const rel2 = resolveEmbedding(schema, rel, item);
+      const outName = item.alias ?? item.relation;
+      if (node.embeds.some((e) => e.outName === outName)) {
+        // The same relation twice without aliases: PostgREST's query has the name twice.
+        throw new RestError(400, '42712', `table name "${outName}" specified more than once`);
+      }
       const embed: EmbedPlan = {
         node: buildNode(schema, rel2.target, item.items, aliases),
         outName: item.alias ?? item.relation,

@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startFixture, type Fixture } from './fixture';
+
+// Answers that must match PostgREST's for the same request.
+
+let fx: Fixture;
+before(async () => {
+  fx = await startFixture();
+});
+after(async () => {
+  await fx?.stop();
+});
+
+test('Prefer: tx=rollback answers as the write would and keeps nothing', async () => {
+  const res = await fx.rest('/fx_players?select=id,name', {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      prefer: 'return=representation, tx=rollback',
+      authorization: `Bearer ${fx.backend.serviceRoleKey}`,
+    },
+    body: JSON.stringify({ id: 900, name: 'Trial' }),
+  });
+  assert.equal(res.status, 201);
+  assert.deepEqual(await res.json(), [{ id: 900, name: 'Trial' }]);
+  assert.match(res.headers.get('preference-applied') ?? '', /tx=rollback/);
+  const left = await fx.backend.db.query('select 1 from fx_players where id = 900');
+  assert.equal(left.rows.length, 0);
+});
+
+test('the same table embedded twice without aliases is refused with 42712', async () => {
+  const res = await fx.rest('/fx_divisions?select=id,fx_teams(id),fx_teams(name)');
+  assert.equal(res.status, 400);
+  assert.deepEqual(await res.json(), {
+    code: '42712',
+    message: 'table name "fx_teams" specified more than once',
+    details: null,
+    hint: null,
+  });
+  const aliased = await fx.rest('/fx_divisions?select=id,a:fx_teams(id),b:fx_teams(name)');
+  assert.equal(aliased.status, 200);
+});
+
+test('a scalar procedure with count=exact carries its total in Content-Range', async () => {
+  const cases: [string, RequestInit][] = [
+    [
+      '/rpc/fx_team_count',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"p_division": 10}',
+      },
+    ],
+    ['/rpc/fx_team_count?p_division=10', { method: 'GET' }],
+    ['/rpc/fx_team_count?p_division=10', { method: 'HEAD' }],
+  ];
+  for (const [path, init] of cases) {
+    const res = await fx.rest(path, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), prefer: 'count=exact' },
+    });
+    assert.equal(res.status, 200, `${init.method} ${path}`);
+    assert.equal(res.headers.get('content-range'), '0-0/1', `${init.method} ${path}`);
+    if (init.method !== 'HEAD') assert.equal(await res.text(), '2');
+  }
+});
