@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,10 +8,10 @@ import { Card } from '../../controls/Card';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
-import { LOGO_BLURHASH } from '../../controls/TeamLogo';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { ArticlePicture } from '../news/ArticlePicture';
 import { categoryText } from '../news/newsText';
 import {
   EMPTY_HOME,
@@ -43,17 +42,7 @@ function LatestCard({ article, onOpen }: { article: LatestArticle; onOpen: (id: 
     >
       <Card noPadding style={styles.newsCard}>
         {article.featured_image_url ? (
-          <Image
-            source={{ uri: article.featured_image_url }}
-            placeholder={{ blurhash: LOGO_BLURHASH }}
-            contentFit="cover"
-            contentPosition="top"
-            transition={200}
-            // The title below names the card; the picture adds nothing to hear.
-            accessible={false}
-            aria-hidden
-            style={styles.newsPicture}
-          />
+          <ArticlePicture uri={article.featured_image_url} style={styles.newsPicture} top />
         ) : null}
         <View style={styles.newsBody}>
           <Text style={styles.newsCategory}>{categoryText(article.category)}</Text>

@@ -13,6 +13,7 @@ import { LOGO_BLURHASH } from '../../controls/TeamLogo';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { ArticlePicture } from './ArticlePicture';
 import { loadArticle, type ArticlePage, type RelatedArticle } from './loadArticle';
 import { articlePath, categoryText, fullDate, splitParagraphs } from './newsText';
 
@@ -33,16 +34,7 @@ const RelatedCard = memo(function RelatedCard({
       testID="related-article"
     >
       {article.featured_image_url ? (
-        <Image
-          source={{ uri: article.featured_image_url }}
-          placeholder={{ blurhash: LOGO_BLURHASH }}
-          contentFit="cover"
-          transition={200}
-          // The title beside it names the card; the picture adds nothing to hear.
-          accessible={false}
-          aria-hidden
-          style={styles.relatedPicture}
-        />
+        <ArticlePicture uri={article.featured_image_url} style={styles.relatedPicture} />
       ) : (
         <View style={[styles.relatedPicture, styles.relatedNoPicture]}>
           <Ionicons aria-hidden name="newspaper-outline" size={24} color={Colors.gray400} />

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,10 +10,10 @@ import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { chipSelection } from '../../controls/chipSelection';
-import { LOGO_BLURHASH } from '../../controls/TeamLogo';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { ArticlePicture } from './ArticlePicture';
 import { loadNews, type NewsFeed } from './loadNews';
 import { articlePath, categoryText, NEWS_CHIPS, type Article, type NewsChip } from './newsText';
 
@@ -36,14 +35,8 @@ const NewsCard = memo(function NewsCard({
     >
       <Card noPadding style={styles.card}>
         {article.featured_image_url ? (
-          <Image
-            source={{ uri: article.featured_image_url }}
-            placeholder={{ blurhash: LOGO_BLURHASH }}
-            contentFit="cover"
-            transition={200}
-            // The title below names the card; the picture adds nothing to hear.
-            accessible={false}
-            aria-hidden
+          <ArticlePicture
+            uri={article.featured_image_url}
             style={featured ? styles.featuredPicture : styles.picture}
           />
         ) : null}
