@@ -10,6 +10,7 @@ import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
+import { UnderlineTabs } from '../../controls/UnderlineTabs';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { archiveRoute, type ArchiveEntry, type ArchiveTab } from './archiveEntries';
@@ -130,23 +131,7 @@ export function ArchivesScreen() {
         </View>
         <Text style={styles.subtitle}>Browse past seasons and tournaments</Text>
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((t) => {
-          const on = t.key === tab;
-          return (
-            <Pressable
-              key={t.key}
-              accessibilityRole="tab"
-              accessibilityLabel={t.label}
-              accessibilityState={{ selected: on }}
-              onPress={() => setTab(t.key)}
-              style={[styles.tab, on && styles.tabOn]}
-            >
-              <Text style={[styles.tabText, on && styles.tabTextOn]}>{t.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <UnderlineTabs tabs={TABS} active={tab} onChange={setTab} style={styles.tabs} />
       <FlatList
         testID="archives-list"
         data={entries}
@@ -183,16 +168,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.gray200,
   },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabOn: { borderBottomColor: Colors.marwenBlue },
-  tabText: { fontSize: 15, fontWeight: '600', color: Colors.gray500 },
-  tabTextOn: { color: Colors.marwenBlue },
   list: { flexGrow: 1, padding: 16, gap: 12 },
   pressed: { opacity: 0.8 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../controls/EmptyState';
@@ -17,6 +9,7 @@ import { LoadFailed } from '../../controls/LoadFailed';
 import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
+import { UnderlineTabs, type UnderlineTab } from '../../controls/UnderlineTabs';
 import { useRealtimeStandings } from '../../feeds/useRealtimeStandings';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -34,6 +27,11 @@ import type { DivisionEntry, GroupTable, StandingsRow } from './standingsRows';
 import { standingsRowRule, type DivisionZones } from './standingsRowRule';
 
 type Mode = 'leagues' | 'cups';
+
+const MODE_TABS: readonly UnderlineTab<Mode>[] = [
+  { key: 'leagues', label: 'Leagues' },
+  { key: 'cups', label: 'Cups' },
+];
 
 const HEADER_CELLS = ['P', 'W', 'D', 'L', 'GD'];
 
@@ -167,22 +165,12 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
     <View style={styles.screen}>
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <View style={styles.tabs}>
-          <View style={styles.tabList} accessibilityRole="tablist">
-            {(['leagues', 'cups'] as const).map((m) => (
-              <Pressable
-                key={m}
-                accessibilityRole="tab"
-                accessibilityLabel={m === 'leagues' ? 'Leagues' : 'Cups'}
-                aria-selected={mode === m}
-                onPress={() => chooseMode(m)}
-                style={[styles.tab, mode === m && styles.activeTab]}
-              >
-                <Text style={[styles.tabText, mode === m && styles.activeTabText]}>
-                  {m === 'leagues' ? 'Leagues' : 'Cups'}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+          <UnderlineTabs
+            tabs={MODE_TABS}
+            active={mode}
+            onChange={chooseMode}
+            style={styles.tabList}
+          />
           <RefreshButton refreshing={table.refreshing} onRefresh={refresh} />
         </View>
 
@@ -296,16 +284,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.gray200,
   },
   tabList: { flex: 1, flexDirection: 'row' },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  activeTab: { borderBottomColor: Colors.marwenBlue },
-  tabText: { fontSize: 15, fontWeight: '600', color: Colors.gray500 },
-  activeTabText: { color: Colors.marwenBlue },
   picker: { paddingVertical: 8, gap: 6 },
   hint: { fontSize: 11, color: Colors.gray500, paddingHorizontal: 16 },
   chipRow: { paddingHorizontal: 16, gap: 8 },

@@ -19,6 +19,7 @@ import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { TeamLogo } from '../../controls/TeamLogo';
+import { UnderlineTabs, type UnderlineTab } from '../../controls/UnderlineTabs';
 import { formatMatchDate } from '../../format/dates';
 import { ordinal } from '../../format/ordinal';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -33,8 +34,11 @@ import type { RecentMatch, TeamDetail } from './teamDetailTypes';
 import { TABLE_COLUMN, TeamTableRow } from './TeamTableRow';
 
 type TabKey = 'overview' | 'standings' | 'squad';
-const TABS: TabKey[] = ['overview', 'standings', 'squad'];
-const tabLabel = (key: TabKey) => key.charAt(0).toUpperCase() + key.slice(1);
+const TABS: UnderlineTab<TabKey>[] = [
+  { key: 'overview', label: 'Overview' },
+  { key: 'standings', label: 'Standings' },
+  { key: 'squad', label: 'Squad' },
+];
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -410,24 +414,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
           )}
         </View>
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((key) => {
-          const selected = key === tab;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              onPress={() => setTab(key)}
-              style={[styles.tab, selected && styles.selectedTab]}
-            >
-              <Text style={[styles.tabText, selected && styles.selectedTabText]}>
-                {tabLabel(key)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <UnderlineTabs tabs={TABS} active={tab} onChange={setTab} style={styles.tabs} />
       <View style={styles.screen}>
         {tab === 'overview' ? overview : tab === 'standings' ? standings : squad}
       </View>
@@ -484,16 +471,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.gray200,
   },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  selectedTab: { borderBottomColor: Colors.marwenBlue },
-  tabText: { fontSize: 15, fontWeight: '600', color: Colors.gray500 },
-  selectedTabText: { color: Colors.marwenBlue },
   body: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   tableBody: { paddingBottom: 32 },
   fact: {

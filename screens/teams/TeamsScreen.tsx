@@ -9,6 +9,7 @@ import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
+import { UnderlineTabs } from '../../controls/UnderlineTabs';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { loadTeams, TEAMS_ERROR } from './loadTeams';
@@ -119,24 +120,14 @@ export function TeamsScreen() {
   const tabs = (
     <View style={[styles.top, { paddingTop: insets.top }]}>
       <View style={styles.tabs}>
-        <View style={styles.tabList} accessibilityRole="tablist" testID="family-tabs">
-          {FAMILY_TABS.map((tab) => {
-            const selected = tab.key === family;
-            return (
-              <Pressable
-                key={tab.key}
-                accessibilityRole="tab"
-                aria-selected={selected}
-                onPress={() => setFamily(tab.key)}
-                style={[styles.tab, selected && styles.selectedTab]}
-              >
-                <Text style={[styles.tabText, selected && styles.selectedTabText]}>
-                  {tab.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <UnderlineTabs
+          tabs={FAMILY_TABS}
+          active={family}
+          onChange={setFamily}
+          style={styles.tabList}
+          tabStyle={styles.tab}
+          testID="family-tabs"
+        />
         <View style={styles.refresh}>
           <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
@@ -207,16 +198,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.gray200,
   },
   tabList: { flex: 1, flexDirection: 'row' },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  selectedTab: { borderBottomColor: Colors.marwenBlue },
-  tabText: { fontSize: 15, fontWeight: '600', color: Colors.gray500 },
-  selectedTabText: { color: Colors.marwenBlue },
+  tab: { paddingVertical: 14 },
   refresh: { paddingHorizontal: 4 },
   list: { padding: 12, paddingBottom: 24 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
