@@ -23,6 +23,7 @@ import {
 } from './loadStandings';
 import { SkeletonTable } from './SkeletonTable';
 import { COLUMN, StandingRow } from './StandingRow';
+import { TableHead } from './TableRowParts';
 import type { DivisionEntry, GroupTable, StandingsRow } from './standingsRows';
 import { standingsRowRule, type DivisionZones } from './standingsRowRule';
 
@@ -32,8 +33,6 @@ const MODE_TABS: readonly UnderlineTab<Mode>[] = [
   { key: 'leagues', label: 'Leagues' },
   { key: 'cups', label: 'Cups' },
 ];
-
-const HEADER_CELLS = ['P', 'W', 'D', 'L', 'GD'];
 
 interface PickerChip {
   id: string;
@@ -202,16 +201,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
         )}
       </View>
 
-      <View style={styles.headerBand}>
-        <Text style={[styles.headerText, { width: COLUMN.position }]}>#</Text>
-        <Text style={[styles.headerText, styles.headerTeam]}>Team</Text>
-        {HEADER_CELLS.map((h) => (
-          <Text key={h} style={[styles.headerText, { width: COLUMN.stat }]}>
-            {h}
-          </Text>
-        ))}
-        <Text style={[styles.headerText, { width: COLUMN.points }]}>Pts</Text>
-      </View>
+      <TableHead pointsWidth={COLUMN.points} />
 
       {tableLoading ? (
         <SkeletonTable />
@@ -287,21 +277,6 @@ const styles = StyleSheet.create({
   picker: { paddingVertical: 8, gap: 6 },
   hint: { fontSize: 11, color: Colors.gray500, paddingHorizontal: 16 },
   chipRow: { paddingHorizontal: 16, gap: 8 },
-  headerBand: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.marwenBlue,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  headerText: {
-    color: Colors.marwenWhite,
-    fontSize: 11,
-    fontWeight: '700',
-    textAlign: 'center',
-    textTransform: 'uppercase',
-  },
-  headerTeam: { flex: 1, textAlign: 'left' },
   body: { flexGrow: 1, paddingBottom: 24 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 16 },
   dot: { width: 10, height: 10, borderRadius: 5 },

@@ -33,6 +33,24 @@ export function RowMarks({ marks }: { marks: StandingsRowMarks }) {
   );
 }
 
+const STAT_HEADS = ['P', 'W', 'D', 'L', 'GD'] as const;
+
+/** The blue band naming a division table's columns; `pointsWidth` matches the rows' points. */
+export function TableHead({ pointsWidth }: { pointsWidth: number }) {
+  return (
+    <View style={styles.head}>
+      <Text style={[styles.headText, { width: PLACE_WIDTH }]}>#</Text>
+      <Text style={[styles.headText, styles.headTeam]}>Team</Text>
+      {STAT_HEADS.map((h) => (
+        <Text key={h} style={[styles.headText, { width: STAT_WIDTH }]}>
+          {h}
+        </Text>
+      ))}
+      <Text style={[styles.headText, { width: pointsWidth }]}>Pts</Text>
+    </View>
+  );
+}
+
 export interface RowStats {
   played?: number | null;
   wins?: number | null;
@@ -59,6 +77,21 @@ export function StatCells({ row, points }: { row: RowStats; points?: StyleProp<T
 }
 
 const styles = StyleSheet.create({
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.marwenBlue,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  headText: {
+    color: Colors.marwenWhite,
+    fontSize: 11,
+    fontWeight: '700',
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
+  headTeam: { flex: 1, textAlign: 'left' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   promotion: { backgroundColor: Colors.success },
   relegation: { backgroundColor: Colors.red },

@@ -26,6 +26,7 @@ import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { positionText } from '../players/positions';
 import { standingsRowRule } from '../standings/standingsRowRule';
+import { TableHead } from '../standings/TableRowParts';
 import { FormSummary, RESULT_COLORS } from './FormSummary';
 import { buildForm } from './teamDetailRows';
 import { loadTeamDetail, TEAM_ERROR } from './loadTeamDetail';
@@ -252,16 +253,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
       </ScrollView>
     ) : (
       <ScrollView refreshControl={refreshProps} contentContainerStyle={styles.tableBody}>
-        <View style={styles.tableHeader}>
-          <Text style={[styles.headerText, { width: TABLE_COLUMN.position }]}>#</Text>
-          <Text style={[styles.headerText, styles.headerTeam]}>Team</Text>
-          {['P', 'W', 'D', 'L', 'GD'].map((h) => (
-            <Text key={h} style={[styles.headerText, { width: TABLE_COLUMN.stat }]}>
-              {h}
-            </Text>
-          ))}
-          <Text style={[styles.headerText, { width: TABLE_COLUMN.points }]}>Pts</Text>
-        </View>
+        <TableHead pointsWidth={TABLE_COLUMN.points} />
         {data.table.map((row, i) => (
           <TeamTableRow
             key={row.team_id ?? `row-${i}`}
@@ -510,21 +502,6 @@ const styles = StyleSheet.create({
   },
   resultText: { fontSize: 11, fontWeight: '800', color: Colors.marwenWhite },
   matchDate: { marginTop: 8, fontSize: 12, color: Colors.gray500, textAlign: 'center' },
-  tableHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.marwenBlue,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  headerText: {
-    color: Colors.marwenWhite,
-    fontSize: 11,
-    fontWeight: '700',
-    textAlign: 'center',
-    textTransform: 'uppercase',
-  },
-  headerTeam: { flex: 1, textAlign: 'left' },
   legend: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, padding: 16 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { fontSize: 12, color: Colors.gray600, marginRight: 10 },
