@@ -2,8 +2,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { BackButton } from './BackButton';
-import { EmptyState, type IoniconName } from './EmptyState';
-import { LoadFailed } from './LoadFailed';
+import { EmptyOrFailed } from './EmptyOrFailed';
+import type { IoniconName } from './EmptyState';
 
 /**
  * A detail page with nothing to show: a way back, then the outage with a retry when the read
@@ -36,11 +36,15 @@ export function MissingPage({
       <View style={backStyle}>
         <BackButton color={Colors.marwenBlue} variant="plain" />
       </View>
-      {failed ? (
-        <LoadFailed what={what} onRetry={onRetry} retrying={retrying} />
-      ) : (
-        <EmptyState icon={icon} title={title} message={message} />
-      )}
+      <EmptyOrFailed
+        failed={failed}
+        what={what}
+        onRetry={onRetry}
+        retrying={retrying}
+        icon={icon}
+        title={title}
+        message={message}
+      />
     </View>
   );
 }

@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { SegmentedTabs, type SegmentedTabItem } from '../../controls/SegmentedTabs';
 import { TeamLogo } from '../../controls/TeamLogo';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { formatMatchDate } from '../../format/dates';
 import { formatLabel } from '../../format/text';
 import { Colors } from '../../theme/colors';
@@ -149,10 +149,12 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
                 />
               </View>
             ))
-          ) : current.failed.standings ? (
-            <LoadFailed what="the standings" onRetry={load.refresh} retrying={load.refreshing} />
           ) : (
-            <EmptyState
+            <EmptyOrFailed
+              failed={current.failed.standings}
+              what="the standings"
+              onRetry={load.refresh}
+              retrying={load.refreshing}
               icon="grid-outline"
               title="No archived standings"
               message="This archived cup does not include saved group standings."
@@ -173,10 +175,12 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
                 ))}
               </View>
             ))
-          ) : current.failed.results ? (
-            <LoadFailed what="the results" onRetry={load.refresh} retrying={load.refreshing} />
           ) : (
-            <EmptyState
+            <EmptyOrFailed
+              failed={current.failed.results}
+              what="the results"
+              onRetry={load.refresh}
+              retrying={load.refreshing}
               icon="football-outline"
               title="No results"
               message="No match results were recorded for this cup."

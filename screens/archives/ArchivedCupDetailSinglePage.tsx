@@ -2,11 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../controls/Card';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { Colors } from '../../theme/colors';
 import { CompetitionHeader, EmblemCircle } from '../leagues/CompetitionHeader';
 import {
@@ -118,10 +117,12 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
                 ))}
               </View>
             ))
-          ) : current.failed.results ? (
-            <LoadFailed what="the results" onRetry={load.refresh} retrying={load.refreshing} />
           ) : (
-            <EmptyState
+            <EmptyOrFailed
+              failed={current.failed.results}
+              what="the results"
+              onRetry={load.refresh}
+              retrying={load.refreshing}
               icon="football-outline"
               title="No results"
               message="No match results were recorded for this cup"

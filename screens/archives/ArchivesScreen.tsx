@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs } from '../../controls/UnderlineTabs';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { archiveRoute, type ArchiveEntry, type ArchiveTab } from './archiveEntries';
@@ -140,15 +139,15 @@ export function ArchivesScreen() {
         refreshControl={pullToRefresh({ refreshing: load.refreshing, onRefresh: load.refresh })}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          load.failed ? (
-            <LoadFailed what="the archives" onRetry={load.refresh} retrying={load.refreshing} />
-          ) : (
-            <EmptyState
-              icon="library-outline"
-              title="No archives yet"
-              message={`Past ${tab === 'leagues' ? 'league seasons' : 'cup tournaments'} will appear here`}
-            />
-          )
+          <EmptyOrFailed
+            failed={load.failed}
+            what="the archives"
+            onRetry={load.refresh}
+            retrying={load.refreshing}
+            icon="library-outline"
+            title="No archives yet"
+            message={`Past ${tab === 'leagues' ? 'league seasons' : 'cup tournaments'} will appear here`}
+          />
         }
       />
     </View>

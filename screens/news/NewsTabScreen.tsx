@@ -5,11 +5,10 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Card } from '../../controls/Card';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { chipSelection } from '../../controls/chipSelection';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -150,15 +149,15 @@ export function NewsTabScreen() {
         contentContainerStyle={articles.length ? styles.list : styles.emptyList}
         refreshControl={pullToRefresh({ refreshing, onRefresh: refresh })}
         ListEmptyComponent={
-          failed ? (
-            <LoadFailed what="the news" onRetry={refresh} retrying={refreshing} />
-          ) : (
-            <EmptyState
-              icon="newspaper-outline"
-              title="No news yet"
-              message="Check back later for updates"
-            />
-          )
+          <EmptyOrFailed
+            failed={failed}
+            what="the news"
+            onRetry={refresh}
+            retrying={refreshing}
+            icon="newspaper-outline"
+            title="No news yet"
+            message="Check back later for updates"
+          />
         }
       />
     </View>

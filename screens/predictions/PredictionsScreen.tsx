@@ -7,11 +7,10 @@ import type { LeaderboardPeriod } from '../../backend/records';
 import { BackButton } from '../../controls/BackButton';
 import { Button } from '../../controls/Button';
 import { chipSelection } from '../../controls/chipSelection';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { SCORING_LINE } from '../../controls/predictionEntry';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { useAuth } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';
@@ -93,15 +92,15 @@ export function PredictionsScreen() {
           current.leaderboard.length ? <Text style={styles.scoring}>{SCORING_LINE}</Text> : null
         }
         ListEmptyComponent={
-          failed ? (
-            <LoadFailed what="the leaderboard" onRetry={refresh} retrying={refreshing} />
-          ) : (
-            <EmptyState
-              icon="trophy-outline"
-              title="No predictions yet"
-              message="Be the first to predict a match!"
-            />
-          )
+          <EmptyOrFailed
+            failed={failed}
+            what="the leaderboard"
+            onRetry={refresh}
+            retrying={refreshing}
+            icon="trophy-outline"
+            title="No predictions yet"
+            message="Be the first to predict a match!"
+          />
         }
       />
     );
@@ -116,15 +115,15 @@ export function PredictionsScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          failed ? (
-            <LoadFailed what="the upcoming matches" onRetry={refresh} retrying={refreshing} />
-          ) : (
-            <EmptyState
-              icon="calendar-outline"
-              title="No upcoming matches"
-              message="Check back when new matches are scheduled!"
-            />
-          )
+          <EmptyOrFailed
+            failed={failed}
+            what="the upcoming matches"
+            onRetry={refresh}
+            retrying={refreshing}
+            icon="calendar-outline"
+            title="No upcoming matches"
+            message="Check back when new matches are scheduled!"
+          />
         }
       />
     );
@@ -139,15 +138,15 @@ export function PredictionsScreen() {
         contentContainerStyle={styles.list}
         ListHeaderComponent={current.mine.length ? <TotalsBox totals={totals} /> : null}
         ListEmptyComponent={
-          failed ? (
-            <LoadFailed what="your predictions" onRetry={refresh} retrying={refreshing} />
-          ) : (
-            <EmptyState
-              icon="football-outline"
-              title="No predictions yet"
-              message="Head to a match page to make your first prediction!"
-            />
-          )
+          <EmptyOrFailed
+            failed={failed}
+            what="your predictions"
+            onRetry={refresh}
+            retrying={refreshing}
+            icon="football-outline"
+            title="No predictions yet"
+            message="Head to a match page to make your first prediction!"
+          />
         }
       />
     );

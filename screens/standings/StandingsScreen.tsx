@@ -4,12 +4,11 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs, type UnderlineTab } from '../../controls/UnderlineTabs';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useRealtimeStandings } from '../../feeds/useRealtimeStandings';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -221,10 +220,12 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                 <Text style={styles.legendText}>Relegation</Text>
               </View>
             </>
-          ) : failed ? (
-            <LoadFailed what="the standings" onRetry={retry} retrying={table.refreshing} />
           ) : (
-            <EmptyState
+            <EmptyOrFailed
+              failed={failed}
+              what="the standings"
+              onRetry={retry}
+              retrying={table.refreshing}
               icon="trophy-outline"
               title="No standings yet"
               message="Standings will appear once matches are played"
@@ -248,15 +249,15 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             </View>
           )}
           ListEmptyComponent={
-            failed ? (
-              <LoadFailed what="the standings" onRetry={retry} retrying={table.refreshing} />
-            ) : (
-              <EmptyState
-                icon="trophy-outline"
-                title="No cup standings"
-                message="Cup standings will appear once group matches are played"
-              />
-            )
+            <EmptyOrFailed
+              failed={failed}
+              what="the standings"
+              onRetry={retry}
+              retrying={table.refreshing}
+              icon="trophy-outline"
+              title="No cup standings"
+              message="Cup standings will appear once group matches are played"
+            />
           }
         />
       )}

@@ -5,11 +5,10 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs } from '../../controls/UnderlineTabs';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { loadTeams, TEAMS_ERROR } from './loadTeams';
@@ -173,15 +172,15 @@ export function TeamsScreen() {
         contentContainerStyle={sections.length ? styles.list : styles.emptyList}
         refreshControl={pullToRefresh({ refreshing, onRefresh: refresh })}
         ListEmptyComponent={
-          failed ? (
-            <LoadFailed what="teams" onRetry={refresh} retrying={refreshing} />
-          ) : (
-            <EmptyState
-              icon="people-outline"
-              title="No teams yet"
-              message="Teams will appear here once added"
-            />
-          )
+          <EmptyOrFailed
+            failed={failed}
+            what="teams"
+            onRetry={refresh}
+            retrying={refreshing}
+            icon="people-outline"
+            title="No teams yet"
+            message="Teams will appear here once added"
+          />
         }
       />
     </View>

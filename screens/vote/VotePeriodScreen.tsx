@@ -8,13 +8,12 @@ import { readAppSettings } from '../../backend/settings';
 import { BackButton } from '../../controls/BackButton';
 import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { showAlert } from '../../controls/showAlert';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { FontAwesomeIcons } from '../../controls/iconSubsets';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { useAuth } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';
@@ -267,15 +266,15 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
           <BackButton color={Colors.gray800} variant="plain" />
           <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
-        {failed ? (
-          <LoadFailed what="this poll" onRetry={refresh} retrying={refreshing} />
-        ) : (
-          <EmptyState
-            icon="checkmark-circle-outline"
-            title="Period not found"
-            message="This voting period may have been removed"
-          />
-        )}
+        <EmptyOrFailed
+          failed={failed}
+          what="this poll"
+          onRetry={refresh}
+          retrying={refreshing}
+          icon="checkmark-circle-outline"
+          title="Period not found"
+          message="This voting period may have been removed"
+        />
       </View>
     );
   }
@@ -349,15 +348,15 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
             />
           )}
           ListEmptyComponent={
-            failed ? (
-              <LoadFailed what="the results" onRetry={refresh} retrying={refreshing} />
-            ) : (
-              <EmptyState
-                icon="bar-chart-outline"
-                title="No votes yet"
-                message="Be the first to vote!"
-              />
-            )
+            <EmptyOrFailed
+              failed={failed}
+              what="the results"
+              onRetry={refresh}
+              retrying={refreshing}
+              icon="bar-chart-outline"
+              title="No votes yet"
+              message="Be the first to vote!"
+            />
           }
         />
       </View>
@@ -383,11 +382,15 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
           />
         )}
         ListEmptyComponent={
-          failed ? (
-            <LoadFailed what="the nominees" onRetry={refresh} retrying={refreshing} />
-          ) : (
-            <EmptyState icon="people-outline" title="No nominees" message="No nominees available" />
-          )
+          <EmptyOrFailed
+            failed={failed}
+            what="the nominees"
+            onRetry={refresh}
+            retrying={refreshing}
+            icon="people-outline"
+            title="No nominees"
+            message="No nominees available"
+          />
         }
       />
       {canVote && (
