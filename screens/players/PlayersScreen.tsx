@@ -7,8 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
-import { EmptyState } from '../../controls/EmptyState';
-import { LoadFailed } from '../../controls/LoadFailed';
+import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
@@ -181,15 +180,15 @@ export function PlayersScreen() {
         contentContainerStyle={shown.length ? styles.list : styles.emptyList}
         refreshControl={pullToRefresh({ refreshing, onRefresh: refresh })}
         ListEmptyComponent={
-          failed && data.scorers.length === 0 ? (
-            <LoadFailed what="the top scorers" onRetry={refresh} retrying={refreshing} />
-          ) : (
-            <EmptyState
-              icon="star-outline"
-              title="No scorers yet"
-              message="Goals will appear here once scored"
-            />
-          )
+          <EmptyOrFailed
+            failed={failed && data.scorers.length === 0}
+            what="the top scorers"
+            onRetry={refresh}
+            retrying={refreshing}
+            icon="star-outline"
+            title="No scorers yet"
+            message="Goals will appear here once scored"
+          />
         }
       />
     </View>
