@@ -13,9 +13,9 @@ import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { formatMatchDate } from '../../format/dates';
 import { formatLabel } from '../../format/text';
 import { Colors } from '../../theme/colors';
-import { CompetitionHeader, EmblemCircle } from '../leagues/CompetitionHeader';
 import { SummaryCard } from '../leagues/SummaryCard';
 import { TableCard, type TableCardRow } from '../leagues/TableCard';
+import { ArchiveHeader } from './ArchiveHeader';
 import {
   archivedGoalDiff,
   orDash,
@@ -78,15 +78,8 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
       refreshControl={pullToRefresh({ refreshing: load.refreshing, onRefresh: load.refresh })}
       testID="archive-page"
     >
-      <CompetitionHeader
-        emblem={
-          <EmblemCircle>
-            <Ionicons name="trophy" size={34} color={Colors.yellow} />
-          </EmblemCircle>
-        }
-        title={archive.cup_name}
-        subtitle={archive.season ? `${archive.season} Season` : null}
-        extra={archive.league_name}
+      <ArchiveHeader
+        archive={archive}
         pill={{
           label: formatLabel(archive.status, 'Archived'),
           icon: 'archive-outline',

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../controls/Card';
@@ -7,7 +6,7 @@ import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { Colors } from '../../theme/colors';
-import { CompetitionHeader, EmblemCircle } from '../leagues/CompetitionHeader';
+import { ArchiveHeader } from './ArchiveHeader';
 import {
   archivedGoalDiff,
   orDash,
@@ -56,18 +55,7 @@ export function ArchivedCupDetailScreen({ id }: { id: string | undefined }) {
       refreshControl={pullToRefresh({ refreshing: load.refreshing, onRefresh: load.refresh })}
       testID="archive-page"
     >
-      <CompetitionHeader
-        emblem={
-          <EmblemCircle>
-            <Ionicons name="trophy" size={34} color={Colors.yellow} />
-          </EmblemCircle>
-        }
-        title={archive.cup_name}
-        subtitle={archive.season ? `${archive.season} Season` : null}
-        extra={archive.league_name}
-        refreshing={load.refreshing}
-        onRefresh={load.refresh}
-      />
+      <ArchiveHeader archive={archive} refreshing={load.refreshing} onRefresh={load.refresh} />
       {podium.length ? (
         <Card style={styles.podium} padding={14}>
           <View style={styles.podiumRow} testID="podium">
