@@ -31,6 +31,8 @@ import {
   parseJsonBody,
   representation,
   updateSql,
+  upsertCountSql,
+  upsertCte,
 } from './write';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -290,7 +292,18 @@ export function createRestService(ctx: ServiceContext): Service {
         } as const;
         for (const group of insertGroups(rel, raw, opts)) {
           const gp = new Params();
-          push(insertSql(rel, group, opts, gp, returning), gp);
+          if (resolution === 'merge' && group.cols.length) {
+            const cte = upsertCte(rel, group, opts, gp);
+            statements.push(
+              returning
+                ? {
+                    ...representation('', node, gp, accept.stripNulls, cte),
+                    params: gp,
+                    represent: true,
+                  }
+                : { sql: upsertCountSql(cte), params: gp, represent: true },
+            );
+          } else push(insertSql(rel, group, opts, gp, returning), gp);
         }
       } else if (request.method === 'PATCH') {
         if (!raw || typeof raw !== 'object' || Array.isArray(raw))
@@ -307,7 +320,9 @@ export function createRestService(ctx: ServiceContext): Service {
       st: (typeof planned.statements)[number],
       r: { rows: unknown[]; affectedRows: number },
     ) =>
-      st.represent ? (r.rows[0] as { n: number; body: string }) : { n: r.affectedRows, body: '[]' };
+      st.represent
+        ? (r.rows[0] as { n: number; body: string; inserted?: number })
+        : { n: r.affectedRows, body: '[]' };
     // A singular answer is checked before the commit, and `tx=rollback` undoes the write after
     // it answered; everything else goes in one round trip.
     const rollback = prefer.tx === 'rollback';
@@ -318,7 +333,7 @@ export function createRestService(ctx: ServiceContext): Service {
           ctx.db,
           claims,
           async (tx) => {
-            const out: { n: number; body: string }[] = [];
+            const out: { n: number; body: string; inserted?: number }[] = [];
             for (const st of planned.statements) {
               out.push(shape(st, await tx.query(st.sql, st.params.values)));
             }
@@ -356,8 +371,14 @@ export function createRestService(ctx: ServiceContext): Service {
       ...(rollback ? ['tx=rollback'] : []),
     ];
     if (applied.length) headers['Preference-Applied'] = applied.join(', ');
-    const created = request.method === 'POST';
-    if (!returning) return { status: created ? 201 : 204, headers };
+    // A merging upsert that inserted nothing only updated: 200, as PostgREST answers.
+    const onlyUpdated =
+      prefer.resolution === 'merge-duplicates' &&
+      results.length > 0 &&
+      results.every((r) => r.inserted !== undefined && Number(r.inserted) === 0);
+    const created = request.method === 'POST' && !onlyUpdated;
+    if (!returning)
+      return { status: created ? 201 : request.method === 'POST' ? 200 : 204, headers };
     let body: string;
     if (results.length <= 1) body = results[0]?.body ?? '[]';
     else body = JSON.stringify(results.flatMap((r) => JSON.parse(r.body) as unknown[]));
@@ -518,7 +539,7 @@ export function createRestService(ctx: ServiceContext): Service {
 
 /** Carries a write's answers out of the transaction it rolls back (`Prefer: tx=rollback`). */
 class RolledBack extends Error {
-  constructor(readonly results: { n: number; body: string }[]) {
+  constructor(readonly results: { n: number; body: string; inserted?: number }[]) {
     super('rolled back');
   }
 }

@@ -222,6 +222,8 @@ export function readStatement(
     from?: string;
     with?: string;
     params?: Params;
+    /** More output columns of the one answer row. */
+    extra?: string[];
   },
 ): ReadStatement {
   const params = opts.params ?? new Params();
@@ -231,6 +233,7 @@ export function readStatement(
     `count(*)::int as n`,
     opts.noBody ? `null::text as body` : `coalesce(${agg}, '[]'::json)::text as body`,
   ];
+  if (opts.extra) cols.push(...opts.extra);
   if (opts.count) {
     const all = nodeSql(top, params, { from: opts.from, countOnly: true });
     cols.unshift(`(select count(*) from (${all}) _c)::int as total`);

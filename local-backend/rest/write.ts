@@ -83,8 +83,10 @@ function conflictSql(rel: Relation, cols: string[], opts: InsertOptions): string
   if (!target.length)
     throw new RestError(400, 'PGRST100', 'on_conflict needs columns or a primary key');
   const head = ` on conflict (${target.map(q).join(', ')})`;
-  const update = cols.filter((c) => !target.includes(c));
-  if (opts.resolution === 'ignore' || !update.length) return `${head} do nothing`;
+  if (opts.resolution === 'ignore') return `${head} do nothing`;
+  // A body of conflict columns only still answers with the row it met, as an update would.
+  const rest = cols.filter((c) => !target.includes(c));
+  const update = rest.length ? rest : cols;
   return `${head} do update set ${update.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`;
 }
 
@@ -104,6 +106,27 @@ export function insertSql(
     : ` select from json_array_elements(${body}::json)`;
   const insert = `insert into ${table}${source}${group.cols.length ? conflictSql(rel, group.cols, opts) : ''}`;
   return insert + (returning ? ` returning ${table}.*` : '');
+}
+
+/**
+ * A merging upsert as a CTE `pgrst_upsert` whose rows are the table's row and whether it was
+ * inserted (a row updated on conflict carries this transaction in xmax), so the answer can say
+ * 200 when nothing was inserted.
+ */
+export function upsertCte(
+  rel: Relation,
+  group: { cols: string[]; rows: unknown[] },
+  opts: InsertOptions,
+  params: Params,
+): string {
+  const table = q(rel.name);
+  const insert = insertSql(rel, group, opts, params, false);
+  return `pgrst_upsert as (${insert} returning ${table} as pgrst_row, (${table}.xmax = 0) as pgrst_inserted)`;
+}
+
+/** Rows and inserted rows of a merging upsert that answers without its rows. */
+export function upsertCountSql(cte: string): string {
+  return `with ${cte} select count(*)::int as n, '[]'::text as body, (count(*) filter (where pgrst_inserted))::int as inserted from pgrst_upsert`;
 }
 
 export function updateSql(
@@ -140,6 +163,7 @@ export function representation(
   node: PlanNode,
   params: Params,
   stripNulls: boolean,
+  upsert?: string,
 ): ReadStatement {
   const where = node.where;
   node.where = [];
@@ -148,8 +172,13 @@ export function representation(
       count: false,
       stripNulls,
       from: 'pgrst_mutation',
-      with: `with pgrst_mutation as (${mutation}) `,
+      with: upsert
+        ? `with ${upsert}, pgrst_mutation as (select (pgrst_row).* from pgrst_upsert) `
+        : `with pgrst_mutation as (${mutation}) `,
       params,
+      extra: upsert
+        ? [`(select count(*) filter (where pgrst_inserted) from pgrst_upsert)::int as inserted`]
+        : undefined,
     });
   } finally {
     node.where = where;

@@ -66,3 +66,79 @@ test('a scalar procedure with count=exact carries its total in Content-Range', a
     if (init.method !== 'HEAD') assert.equal(await res.text(), '2');
   }
 });
+
+test('an upsert answers 200 when it only updated, 201 when it inserted or ignored', async () => {
+  const svc = { authorization: `Bearer ${fx.backend.serviceRoleKey}` };
+  const upsert = (body: unknown, resolution: string, ret: string) =>
+    fx.rest('/fx_players', {
+      method: 'POST',
+      headers: {
+        ...svc,
+        'content-type': 'application/json',
+        prefer: `return=${ret}, resolution=${resolution}`,
+      },
+      body: JSON.stringify(body),
+    });
+  const cases: [string, unknown, string, string, number, unknown][] = [
+    [
+      'inserts',
+      { id: 700, name: 'New' },
+      'merge-duplicates',
+      'representation',
+      201,
+      [{ id: 700, name: 'New' }],
+    ],
+    [
+      'only updates',
+      { id: 700, name: 'Renamed' },
+      'merge-duplicates',
+      'representation',
+      200,
+      [{ id: 700, name: 'Renamed' }],
+    ],
+    ['only updates, minimal', { id: 700, name: 'Again' }, 'merge-duplicates', 'minimal', 200, ''],
+    [
+      'updates and inserts',
+      [
+        { id: 700, name: 'A' },
+        { id: 701, name: 'B' },
+      ],
+      'merge-duplicates',
+      'representation',
+      201,
+      [
+        { id: 700, name: 'A' },
+        { id: 701, name: 'B' },
+      ],
+    ],
+    [
+      'ignores a duplicate',
+      { id: 700, name: 'Ignored' },
+      'ignore-duplicates',
+      'representation',
+      201,
+      [],
+    ],
+  ];
+  for (const [label, body, resolution, ret, status, answer] of cases) {
+    const res = await upsert(body, resolution, ret);
+    const text = await res.text();
+    assert.equal(res.status, status, `${label}: ${text}`);
+    assert.deepEqual(text ? JSON.parse(text) : '', answer, label);
+  }
+  const kept = await fx.backend.db.query('select name from fx_players where id = 700');
+  assert.deepEqual(kept.rows, [{ name: 'A' }]);
+  // A body of the conflict columns only answers with the row it met.
+  const bare = await fx.rest('/fx_squads?on_conflict=team_id,player_id', {
+    method: 'POST',
+    headers: {
+      ...svc,
+      'content-type': 'application/json',
+      prefer: 'return=representation, resolution=merge-duplicates',
+    },
+    body: JSON.stringify({ team_id: 1, player_id: 100 }),
+  });
+  assert.equal(bare.status, 200);
+  assert.deepEqual(await bare.json(), [{ team_id: 1, player_id: 100 }]);
+  await fx.backend.db.query('delete from fx_players where id >= 700');
+});
