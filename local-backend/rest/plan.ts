@@ -156,11 +156,15 @@ function relationships(
     }
   };
   const byName = schema.relations.get(target);
+  // A key's name or its one column names the table it links to; views over that table carry
+  // copies of the key and are no candidates then.
+  const isTable = (name: string) => schema.relations.get(name)?.kind === 'table';
   for (const fk of schema.foreignKeys) {
     // Many-to-one: the source holds the key. The target may also be named by the key or its column.
     const namesTarget =
       fk.to === target ||
       (!byName &&
+        isTable(fk.to) &&
         (fk.name === target || (fk.fromColumns.length === 1 && fk.fromColumns[0] === target)));
     if (fk.from === source.name && namesTarget) {
       const rel = schema.relations.get(fk.to);
@@ -175,11 +179,18 @@ function relationships(
         });
       }
     }
-    if (fk.to === source.name && fk.from === target && byName) {
-      const oneToOne = isUnique(byName, fk.fromColumns);
+    // One-to-many: the target holds the key, named by the table or by the key.
+    const holder =
+      fk.from === target
+        ? byName
+        : !byName && fk.name === target && isTable(fk.from)
+          ? schema.relations.get(fk.from)
+          : undefined;
+    if (fk.to === source.name && holder) {
+      const oneToOne = isUnique(holder, fk.fromColumns);
       add({
         fk,
-        target: byName,
+        target: holder,
         toOne: oneToOne,
         cardinality: oneToOne ? 'one-to-one' : 'one-to-many',
         join: fk.fromColumns.map((c, i) => [c, fk.toColumns[i]]),

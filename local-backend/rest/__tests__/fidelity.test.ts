@@ -142,3 +142,45 @@ test('an upsert answers 200 when it only updated, 201 when it inserted or ignore
   assert.deepEqual(await bare.json(), [{ team_id: 1, player_id: 100 }]);
   await fx.backend.db.query('delete from fx_players where id >= 700');
 });
+
+test('an embedding named by a key or its column picks the table, not views over it', async () => {
+  await fx.backend.db.exec(`
+    create table fx_users (username text primary key, status text);
+    create view fx_users_view as select * from fx_users;
+    create table fx_messages (id int primary key, username text references fx_users (username));
+    create table fx_best_friends (
+      id int primary key,
+      first_user text references fx_users (username),
+      second_user text references fx_users (username)
+    );
+    insert into fx_users values ('ann', 'online'), ('bo', 'offline');
+    insert into fx_messages values (1, 'ann'), (2, null);
+    insert into fx_best_friends values (1, 'ann', 'bo');
+  `);
+  const cases: [string, unknown][] = [
+    [
+      '/fx_messages?select=id,username(*)&order=id',
+      [
+        { id: 1, username: { username: 'ann', status: 'online' } },
+        { id: 2, username: null },
+      ],
+    ],
+    [
+      '/fx_best_friends?select=id,first:fx_best_friends_first_user_fkey(username),second:second_user(status)',
+      [{ id: 1, first: { username: 'ann' }, second: { status: 'offline' } }],
+    ],
+    [
+      '/fx_users?select=username,fx_best_friends_second_user_fkey(id)&order=username',
+      [
+        { username: 'ann', fx_best_friends_second_user_fkey: [] },
+        { username: 'bo', fx_best_friends_second_user_fkey: [{ id: 1 }] },
+      ],
+    ],
+  ];
+  for (const [path, expected] of cases) {
+    const res = await fx.rest(path);
+    const text = await res.text();
+    assert.equal(res.status, 200, `${path}: ${text}`);
+    assert.deepEqual(JSON.parse(text), expected, path);
+  }
+});
