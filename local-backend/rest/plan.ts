@@ -166,7 +166,10 @@ function relationships(
       (!byName &&
         isTable(fk.to) &&
         (fk.name === target || (fk.fromColumns.length === 1 && fk.fromColumns[0] === target)));
-    if (fk.from === source.name && namesTarget) {
+    // A table named as its own embedding means its children: the parent is reached by the
+    // key's column (`parent_id(*)`).
+    const selfByName = fk.to === target && target === source.name;
+    if (fk.from === source.name && namesTarget && !selfByName) {
       const rel = schema.relations.get(fk.to);
       if (rel) {
         const oneToOne = isUnique(source, fk.fromColumns);
@@ -224,8 +227,9 @@ function relationships(
     }
   }
   if (!hint) return out;
+  // A table's children are hinted by the key's column only, as PostgREST does.
   const hinted = (fk: ForeignKey) =>
-    fk.name === hint ||
+    (fk.name === hint && !(fk.from === source.name && fk.to === source.name)) ||
     (fk.fromColumns.length === 1 && fk.fromColumns[0] === hint) ||
     (fk.toColumns.length === 1 && fk.toColumns[0] === hint);
   return out.filter((c) =>

@@ -184,3 +184,45 @@ test('an embedding named by a key or its column picks the table, not views over 
     assert.deepEqual(JSON.parse(text), expected, path);
   }
 });
+
+test('a table embedded in itself gives its children; its parent comes through the key column', async () => {
+  await fx.backend.db.exec(`
+    create table fx_collections (id int primary key, description text, parent_id int references fx_collections (id));
+    insert into fx_collections values (1, 'Root', null), (2, 'Child', 1), (3, 'Other child', 1);
+  `);
+  const ok: [string, unknown][] = [
+    [
+      '/fx_collections?select=*,fx_collections(*)&id=eq.1&fx_collections.order=id',
+      [
+        {
+          id: 1,
+          description: 'Root',
+          parent_id: null,
+          fx_collections: [
+            { id: 2, description: 'Child', parent_id: 1 },
+            { id: 3, description: 'Other child', parent_id: 1 },
+          ],
+        },
+      ],
+    ],
+    [
+      '/fx_collections?select=*,parent_id(*)&id=eq.2',
+      [{ id: 2, description: 'Child', parent_id: { id: 1, description: 'Root', parent_id: null } }],
+    ],
+    [
+      '/fx_collections?select=id,children:fx_collections!parent_id(id)&id=eq.1&children.order=id',
+      [{ id: 1, children: [{ id: 2 }, { id: 3 }] }],
+    ],
+  ];
+  for (const [path, expected] of ok) {
+    const res = await fx.rest(path);
+    const text = await res.text();
+    assert.equal(res.status, 200, `${path}: ${text}`);
+    assert.deepEqual(JSON.parse(text), expected, path);
+  }
+  const hinted = await fx.rest(
+    '/fx_collections?select=id,fx_collections!fx_collections_parent_id_fkey(id)',
+  );
+  assert.equal(hinted.status, 400);
+  assert.equal(((await hinted.json()) as { code: string }).code, 'PGRST200');
+});
