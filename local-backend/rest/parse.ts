@@ -16,16 +16,32 @@ export interface FieldRef {
 
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; field: FieldRef; alias?: string; cast?: string }
+  | {
+      kind: 'column';
+      field: FieldRef;
+      alias?: string;
+      /** Cast of the value, or of the aggregate's result when there is one. */
+      cast?: string;
+      aggregate?: Aggregate;
+      /** Cast of the column before it is aggregated (`amount::int.sum()`). */
+      inputCast?: string;
+    }
+  /** `count()` on its own: the number of rows (of each group). */
+  | { kind: 'count'; alias?: string; cast?: string }
   | {
       kind: 'embed';
       alias?: string;
       relation: string;
       hint?: string;
       join?: 'inner' | 'left';
+      /** `...relation(...)`: the embedded row's columns go into the parent row. */
+      spread?: boolean;
       /** Empty for an embedding used only to filter (`alias:table()`). */
       items: SelectItem[];
     };
+
+export const AGGREGATES = ['count', 'sum', 'avg', 'min', 'max'] as const;
+export type Aggregate = (typeof AGGREGATES)[number];
 
 export const OPERATORS = [
   'eq',
@@ -195,6 +211,8 @@ function parseItem(c: Cursor): SelectItem {
     c.pos++;
     return { kind: 'star' };
   }
+  const spread = c.at('...');
+  if (spread) c.pos += 3;
   let alias: string | undefined;
   let name = readName(c);
   if (c.peek() === ':' && c.peek(1) !== ':') {
@@ -203,6 +221,11 @@ function parseItem(c: Cursor): SelectItem {
     name = readName(c);
   }
   c.skipSpaces();
+  if (!spread && name === 'count' && c.at('()')) {
+    c.pos += 2;
+    return { kind: 'count', alias, cast: readCast(c) };
+  }
+  if (spread && c.peek() !== '!' && c.peek() !== '(') c.fail('"(" or "!"');
   if (c.peek() === '!' || c.peek() === '(') {
     let hint: string | undefined;
     let join: 'inner' | 'left' | undefined;
@@ -219,7 +242,7 @@ function parseItem(c: Cursor): SelectItem {
     const items = parseItems(c, true);
     c.expect(')', '"," or ")"');
     c.depth--;
-    return { kind: 'embed', alias, relation: name, hint, join, items };
+    return { kind: 'embed', alias, relation: name, hint, join, items, ...(spread && { spread }) };
   }
   const json: JsonKey[] = [];
   while (c.at('->')) {
@@ -227,12 +250,32 @@ function parseItem(c: Cursor): SelectItem {
     c.pos += asText ? 3 : 2;
     json.push({ key: readName(c, 'json key'), asText });
   }
-  let cast: string | undefined;
-  if (c.at('::')) {
+  let cast = readCast(c);
+  if (c.peek() === '.') {
+    c.pos++;
+    const start = c.pos;
+    const fn = readName(c, 'aggregate function');
+    if (!(AGGREGATES as readonly string[]).includes(fn) || !c.at('()'))
+      c.fail('an aggregate: count(), sum(), avg(), min() or max()', start);
     c.pos += 2;
-    cast = readTypeName(c);
+    const inputCast = cast;
+    cast = readCast(c);
+    return {
+      kind: 'column',
+      field: { name, json },
+      alias,
+      cast,
+      aggregate: fn as Aggregate,
+      ...(inputCast && { inputCast }),
+    };
   }
   return { kind: 'column', field: { name, json }, alias, cast };
+}
+
+function readCast(c: Cursor): string | undefined {
+  if (!c.at('::')) return undefined;
+  c.pos += 2;
+  return readTypeName(c);
 }
 
 function parseItems(c: Cursor, nested: boolean): SelectItem[] {

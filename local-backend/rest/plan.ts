@@ -13,13 +13,23 @@ import {
   type JsonKey,
   type LogicNode,
   type OrderTerm,
+  type Aggregate,
   type SelectItem,
 } from './parse';
 import type { Column, ForeignKey, Relation, Schema } from './schemaCache';
 
 export type OutItem =
   | { kind: 'star' }
-  | { kind: 'column'; column: string; json: JsonKey[]; cast?: string; outName: string }
+  | {
+      kind: 'column';
+      column: string;
+      json: JsonKey[];
+      cast?: string;
+      outName: string;
+      aggregate?: Aggregate;
+      inputCast?: string;
+    }
+  | { kind: 'count'; cast?: string; outName: string }
   | { kind: 'embed'; embed: EmbedPlan };
 
 export type Condition =
@@ -55,6 +65,8 @@ export interface EmbedPlan {
   inner: boolean;
   /** Used only for filtering: not part of the output. */
   hidden: boolean;
+  /** Its columns go into the parent row (`...relation(...)`); to-one only. */
+  spread?: boolean;
   /** Pairs of (embedded column, parent column) that must be equal. */
   join: [string, string][];
   through?: Through;
@@ -294,19 +306,36 @@ function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: 
   };
   for (const item of items) {
     if (item.kind === 'star') node.items.push(item);
-    else if (item.kind === 'column') {
+    else if (item.kind === 'count') {
+      node.items.push({
+        kind: 'count',
+        cast: item.cast === undefined ? undefined : castType(item.cast),
+        outName: item.alias ?? 'count',
+      });
+    } else if (item.kind === 'column') {
       column(rel, item.field.name);
       node.items.push({
         kind: 'column',
         column: item.field.name,
         json: item.field.json,
         cast: item.cast === undefined ? undefined : castType(item.cast),
-        outName: item.alias ?? item.field.json.at(-1)?.key ?? item.field.name,
+        outName: item.alias ?? item.aggregate ?? item.field.json.at(-1)?.key ?? item.field.name,
+        ...(item.aggregate && { aggregate: item.aggregate }),
+        ...(item.inputCast && { inputCast: castType(item.inputCast) }),
       });
     } else {
       const rel2 = resolveEmbedding(schema, rel, item);
+      if (item.spread && !rel2.toOne) {
+        throw new RestError(
+          400,
+          'PGRST119',
+          `A spread operation on '${item.relation}' is not possible`,
+          `'${rel.name}' and '${item.relation}' do not form a many-to-one or one-to-one relationship`,
+          null,
+        );
+      }
       const outName = item.alias ?? item.relation;
-      if (node.embeds.some((e) => e.outName === outName)) {
+      if (!item.spread && node.embeds.some((e) => !e.spread && e.outName === outName)) {
         // The same relation twice without aliases: PostgREST's query has the name twice.
         throw new RestError(400, '42712', `table name "${outName}" specified more than once`);
       }
@@ -319,6 +348,7 @@ function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: 
         hidden: item.items.length === 0,
         join: rel2.join,
         through: rel2.through,
+        ...(item.spread && { spread: true }),
       };
       node.embeds.push(embed);
       if (!embed.hidden) node.items.push({ kind: 'embed', embed });

@@ -126,21 +126,54 @@ function orderSql(node: PlanNode, order: OrderPlan[], params: Params): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-function itemSql(node: PlanNode, item: OutItem, params: Params): string {
+function itemSql(node: PlanNode, item: OutItem, params: Params, grouped: boolean): string {
   switch (item.kind) {
     case 'star':
       return `${q(node.alias)}.*`;
+    case 'count':
+      return `count(*)${item.cast ? `::${item.cast}` : ''} as ${q(item.outName)}`;
     case 'column': {
       let expr = jsonPath(`${q(node.alias)}.${q(item.column)}`, item.json, params);
+      if (item.inputCast) expr = `${expr}::${item.inputCast}`;
+      if (item.aggregate) expr = `${item.aggregate}(${expr})`;
       if (item.cast) expr = `${expr}::${item.cast}`;
       return `${expr} as ${q(item.outName)}`;
     }
     case 'embed': {
       const e = item.embed;
-      const body = `${q(e.lateral)}.body`;
+      if (e.spread) return `${q(e.lateral)}.*`;
+      // json has no equality: a grouped embedding is grouped by its text.
+      const body = grouped ? `(${q(e.lateral)}.body::text)::json` : `${q(e.lateral)}.body`;
       return `${e.toOne ? body : `coalesce(${body}, '[]'::json)`} as ${q(e.outName)}`;
     }
   }
+}
+
+const isAggregate = (i: OutItem) => i.kind === 'count' || (i.kind === 'column' && !!i.aggregate);
+
+/**
+ * With an aggregate in the select, the other selected columns group the rows: their output
+ * positions (a star stands for every column), and the text of embedded rows.
+ */
+function groupedItems(node: PlanNode): { items: OutItem[]; groupBy: string[] } | undefined {
+  if (!node.items.some(isAggregate)) return undefined;
+  const items: OutItem[] = node.items.flatMap((i): OutItem[] =>
+    i.kind === 'star'
+      ? [...node.rel.columns.keys()].map((c) => ({
+          kind: 'column' as const,
+          column: c,
+          json: [],
+          outName: c,
+        }))
+      : [i],
+  );
+  const groupBy: string[] = [];
+  items.forEach((i, n) => {
+    if (i.kind === 'column' && !i.aggregate) groupBy.push(String(n + 1));
+    else if (i.kind === 'embed' && !i.embed.spread)
+      groupBy.push(`${q(i.embed.lateral)}.body::text`);
+  });
+  return { items, groupBy };
 }
 
 function usedInFilters(node: PlanNode, e: EmbedPlan): boolean {
@@ -159,7 +192,12 @@ export interface NodeOptions {
 }
 
 export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}): string {
-  const items = opts.countOnly ? [] : node.items.map((i) => itemSql(node, i, params));
+  const grouping = groupedItems(node);
+  // Counting groups needs the grouped select itself.
+  const bare = opts.countOnly && !grouping;
+  const items = bare
+    ? []
+    : (grouping?.items ?? node.items).map((i) => itemSql(node, i, params, !!grouping));
   const joins: string[] = [];
   const where: string[] = [];
   if (opts.joinWith) {
@@ -180,11 +218,15 @@ export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}):
   }
   for (const e of node.embeds) {
     const needed = !e.hidden || e.inner || usedInFilters(node, e);
-    if (!needed || (opts.countOnly && !e.inner && !usedInFilters(node, e))) continue;
+    if (!needed || (bare && !e.inner && !usedInFilters(node, e))) continue;
     const child = nodeSql(e.node, params, {
       joinWith: { parentAlias: node.alias, pairs: e.join, through: e.through },
     });
     const kind = e.toOne && e.inner ? 'inner' : 'left';
+    if (e.spread) {
+      joins.push(` ${kind} join lateral (${child}) as ${q(e.lateral)} on true`);
+      continue;
+    }
     // A to-many list takes its rows from the request's budget; a to-one row is one per parent.
     const body = e.toOne
       ? `select row_to_json(_s) as body from (${child}) _s`
@@ -196,6 +238,7 @@ export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}):
   const from = opts.from ?? qualified(node.rel.name);
   let sql = `select ${items.length ? items.join(', ') : '1 as _'} from ${from} as ${q(node.alias)}${joins.join('')}`;
   if (where.length) sql += ` where ${where.join(' and ')}`;
+  if (grouping?.groupBy.length) sql += ` group by ${grouping.groupBy.join(', ')}`;
   if (!opts.countOnly) {
     sql += orderSql(node, node.order, params);
     if (node.limit !== undefined) sql += ` limit ${node.limit}`;

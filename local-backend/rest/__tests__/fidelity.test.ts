@@ -226,3 +226,78 @@ test('a table embedded in itself gives its children; its parent comes through th
   assert.equal(hinted.status, 400);
   assert.equal(((await hinted.json()) as { code: string }).code, 'PGRST200');
 });
+
+test('aggregates in select group by the other selected columns', async () => {
+  const cases: [string, unknown][] = [
+    ['/fx_matches?select=home_score.sum(),count()', [{ sum: 2, count: 4 }]],
+    [
+      '/fx_matches?select=division_id,total:home_score.sum(),n:count(),home_score.avg()&order=division_id',
+      [
+        { division_id: 10, total: 2, n: 2, avg: 2 },
+        { division_id: 30, total: 0, n: 1, avg: 0 },
+        { division_id: null, total: null, n: 1, avg: null },
+      ],
+    ],
+    ['/fx_matches?select=home_score.min(),home_score.max()::text', [{ min: 0, max: '2' }]],
+    ['/fx_matches?select=id.count()&status=eq.live', [{ count: 1 }]],
+    [
+      '/fx_divisions?select=id,fx_matches(count())&order=id',
+      [
+        { id: 10, fx_matches: [{ count: 2 }] },
+        { id: 20, fx_matches: [{ count: 0 }] },
+        { id: 30, fx_matches: [{ count: 1 }] },
+      ],
+    ],
+  ];
+  for (const [path, expected] of cases) {
+    const res = await fx.rest(path);
+    const text = await res.text();
+    assert.equal(res.status, 200, `${path}: ${text}`);
+    assert.deepEqual(JSON.parse(text), expected, path);
+  }
+  // An embedded row groups as well.
+  const byDivision = await fx.rest('/fx_matches?select=fx_divisions(name),count()');
+  const groups = (
+    (await byDivision.json()) as { fx_divisions: { name: string } | null; count: number }[]
+  )
+    .map((g) => `${g.fx_divisions?.name ?? '-'}:${g.count}`)
+    .sort();
+  assert.deepEqual(groups, ['-:1', 'First:2', 'Retired:1']);
+  const counted = await fx.rest('/fx_matches?select=division_id,count()', {
+    headers: { prefer: 'count=exact' },
+  });
+  assert.equal(counted.headers.get('content-range'), '0-2/3');
+  const unknown = await fx.rest('/fx_matches?select=home_score.median()');
+  assert.equal(unknown.status, 400);
+  assert.equal(((await unknown.json()) as { code: string }).code, 'PGRST100');
+});
+
+test('a spread to-one embedding puts its columns in the parent row', async () => {
+  const cases: [string, unknown][] = [
+    [
+      '/fx_teams?select=name,...fx_divisions(division:name)&id=eq.1',
+      [{ name: 'Lions', division: 'First' }],
+    ],
+    [
+      '/fx_teams?select=id,...fx_divisions(division:name,...fx_leagues(league:name))&id=in.(3,4)&order=id',
+      [
+        { id: 3, division: 'Second', league: 'Premier' },
+        { id: 4, division: 'Retired', league: 'Old League' },
+      ],
+    ],
+  ];
+  for (const [path, expected] of cases) {
+    const res = await fx.rest(path);
+    const text = await res.text();
+    assert.equal(res.status, 200, `${path}: ${text}`);
+    assert.deepEqual(JSON.parse(text), expected, path);
+  }
+  const many = await fx.rest('/fx_divisions?select=id,...fx_teams(name)');
+  assert.equal(many.status, 400);
+  assert.deepEqual(await many.json(), {
+    code: 'PGRST119',
+    message: "A spread operation on 'fx_teams' is not possible",
+    details: "'fx_divisions' and 'fx_teams' do not form a many-to-one or one-to-one relationship",
+    hint: null,
+  });
+});
