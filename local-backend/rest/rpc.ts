@@ -74,6 +74,12 @@ export function callSql(
   }
   const list = proc.args
     .filter((a) => a.name in args)
-    .map((a) => `${q(a.name)} => ${params.add(argText(args[a.name], a.type))}::${a.type}`);
+    .map((a) => {
+      const value = args[a.name];
+      // A row given as a JSON object fills the row type by column name, as PostgREST does.
+      if (a.composite && value && typeof value === 'object' && !Array.isArray(value))
+        return `${q(a.name)} => json_populate_record(null::${a.type}, ${params.add(JSON.stringify(value))}::json)`;
+      return `${q(a.name)} => ${params.add(argText(value, a.type))}::${a.type}`;
+    });
   return `${fn}(${list.join(', ')})`;
 }

@@ -38,6 +38,8 @@ export interface ProcArg {
   name: string;
   type: string;
   hasDefault: boolean;
+  /** A row type (of a table, a view or a composite type). */
+  composite?: boolean;
 }
 
 export interface Procedure {
@@ -107,6 +109,8 @@ select p.proname as name, p.pronargs::int as nargs, p.pronargdefaults::int as nd
   coalesce(array_to_string(p.proargmodes::text[], '|'), '') as argmodes,
   coalesce((select string_agg(format_type(t.oid, null), '|' order by u.ord)
             from unnest(p.proargtypes) with ordinality as u(typ, ord) join pg_type t on t.oid = u.typ), '') as argtypes,
+  coalesce((select string_agg(t.typtype::text, '|' order by u.ord)
+            from unnest(p.proargtypes) with ordinality as u(typ, ord) join pg_type t on t.oid = u.typ), '') as argkinds,
   coalesce((select string_agg(format_type(t.oid, null), '|' order by u.ord)
             from unnest(p.proallargtypes) with ordinality as u(typ, ord) join pg_type t on t.oid = u.typ), '') as allargtypes,
   (select c.relname from pg_class c join pg_namespace cn on cn.oid = c.relnamespace
@@ -173,6 +177,7 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
       argnames: string;
       argmodes: string;
       argtypes: string;
+      argkinds: string;
       allargtypes: string;
       retrel: string | null;
       rettype: string;
@@ -306,7 +311,9 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
     const inNames = modes.length
       ? names.filter((_, i) => ['i', 'b', 'v'].includes(modes[i]))
       : names;
+    const kinds = p.argkinds ? p.argkinds.split('|') : [];
     const args: ProcArg[] = types.map((type, i) => ({
+      ...(kinds[i] === 'c' && { composite: true }),
       name: inNames[i] ?? '',
       type,
       hasDefault: i >= p.nargs - p.ndefaults,

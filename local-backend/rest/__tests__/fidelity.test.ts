@@ -301,3 +301,29 @@ test('a spread to-one embedding puts its columns in the parent row', async () =>
     hint: null,
   });
 });
+
+test('a table row or a view row given as a JSON object is a procedure argument', async () => {
+  await fx.backend.db.exec(`
+    create view fx_team_names as select id, name from fx_teams;
+    create function fx_team_label(team fx_teams) returns text language sql stable as
+      $$ select team.name || ' #' || team.id $$;
+    create function fx_name_label(entry fx_team_names, suffix text default '') returns text
+      language sql stable as $$ select upper(entry.name) || suffix $$;
+  `);
+  const call = (name: string, body: unknown) =>
+    fx.rest(`/rpc/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const cases: [string, unknown, unknown][] = [
+    ['fx_team_label', { team: { id: 7, name: 'Hawks', division_id: 10 } }, 'Hawks #7'],
+    ['fx_name_label', { entry: { id: 1, name: 'Lions' }, suffix: '!' }, 'LIONS!'],
+  ];
+  for (const [name, body, expected] of cases) {
+    const res = await call(name, body);
+    const text = await res.text();
+    assert.equal(res.status, 200, `${name}: ${text}`);
+    assert.deepEqual(JSON.parse(text), expected, name);
+  }
+});
