@@ -1,40 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { freshPage, sessionKey, WAIT } from './steps';
+import { artifact, type Stack } from './stack';
+import { describeInChromium, freshPage, sessionKey, WAIT } from './steps';
 
 // A fan's account road in the web build: sign-up, sign-out, sign-in (a wrong password first),
 // Google through the local stand-in page, and a forgotten password through the mailed link.
 
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
-
 let counter = 0;
 const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
 
-describe('accounts in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('accounts in Chromium', (demo) => {
   let stack: Stack;
   let browser: Browser;
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+    ({ stack, browser } = demo);
   });
 
   /** An auth connection of the test's own, beside the browser's. */

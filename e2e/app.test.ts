@@ -1,29 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
-import {
-  artifact,
-  collectErrors,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { axeViolations } from './steps';
+import { artifact, collectErrors, type Stack } from './stack';
+import { describeInChromium, axeViolations } from './steps';
 
 // The app as a fan uses it, in Chromium, against the demo stack on its own ports.
-
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
 
 const TABS = ['home', 'news', 'standings', 'fixtures', 'teams', 'more'];
 const WAIT = { timeout: 30_000 };
 
-describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('web app in Chromium', (demo) => {
   let stack: Stack;
   let browser: Browser;
   let page: Page;
@@ -31,8 +20,7 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
   let goalMatch: { id: string; home: string; away: string };
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
+    ({ stack, browser } = demo);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'en-US',
@@ -65,11 +53,6 @@ describe('web app in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, ()
       [home.division_id, home.id, away.id, late.toISOString()],
     );
     goalMatch = { id: r.rows[0].id, home: home.name, away: away.name };
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('opens on the home tab with its six-tab bar; every tab shows', async () => {

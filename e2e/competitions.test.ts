@@ -1,39 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { freshPage, WAIT } from './steps';
+import { artifact, type Stack } from './stack';
+import { describeInChromium, freshPage, WAIT } from './steps';
 
 // League and cup pages and the archives, as a fan reaches them, against the seeded demo stack.
 
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
-
-describe('competition pages in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('competition pages in Chromium', (demo) => {
   let stack: Stack;
   let browser: Browser;
   let page: Page;
   let errors: string[];
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
+    ({ stack, browser } = demo);
     ({ page, errors } = await freshPage(browser));
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   const one = async <T extends object>(sql: string, params: unknown[] = []): Promise<T> => {

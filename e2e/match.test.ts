@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
@@ -8,20 +8,10 @@ import WebSocket from 'ws';
 import { DEMO_ACCOUNT } from '../tools/demo';
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { axeViolations, freshPage, signInStored, WAIT } from './steps';
+import { artifact, type Stack } from './stack';
+import { describeInChromium, axeViolations, freshPage, signInStored, WAIT } from './steps';
 
 // The match page as a fan keeps it open during a game, and the prediction form on it.
-
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
 
 interface Fixture {
   id: string;
@@ -80,18 +70,12 @@ const seriousFaults = async (page: Page) =>
 const scoreText = (page: Page) =>
   page.locator(SCORE).evaluate((el) => el.textContent?.replace(/\s/g, ''));
 
-describe('match page in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('match page in Chromium', (demo) => {
   let stack: Stack;
   let browser: Browser;
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+    ({ stack, browser } = demo);
   });
 
   test('a live match opened from the fixtures tab shows a goal, pulses once and lists the event without a reload', async () => {

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { axeViolations, freshPage, WAIT } from './steps';
+import { artifact, type Stack } from './stack';
+import { describeInChromium, axeViolations, freshPage, WAIT } from './steps';
 
 // The home tab, the news and the search sheet as a fan uses them, on the seeded demo stack.
 
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
-
-describe('home, news and search in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('home, news and search in Chromium', (demo) => {
   let stack: Stack;
   let browser: Browser;
   let page: Page;
@@ -34,14 +24,8 @@ describe('home, news and search in Chromium', { skip: chromiumPath ? false : NO_
   const searchInput = () => page.getByLabel('Search players, teams, leagues, cups');
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
+    ({ stack, browser } = demo);
     ({ page, errors } = await freshPage(browser));
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('home → the newest article counts one view per opening → a related article', async () => {
@@ -130,9 +114,7 @@ describe('home, news and search in Chromium', { skip: chromiumPath ? false : NO_
     await page.reload();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByText('Recent Searches', { exact: true }).waitFor(WAIT);
-    await page
-      .getByRole('button', { name: team.name, exact: true })
-      .waitFor(WAIT);
+    await page.getByRole('button', { name: team.name, exact: true }).waitFor(WAIT);
     await page.waitForTimeout(500); // the sheet slides up
     await page.screenshot({ path: artifact('search-recent.png') });
   });

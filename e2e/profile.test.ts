@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../tools/demo';
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { freshPage, signInStored, WAIT } from './steps';
+import { artifact, type Stack } from './stack';
+import { describeInChromium, freshPage, signInStored, WAIT } from './steps';
 
 // The demo fan changes their picture through the browser's file input, sees it on the more tab
 // and the profile after a reload, and signs out.
-
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
 
 // A 1x1 PNG.
 const PNG = Buffer.from(
@@ -25,7 +15,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-describe('avatar and profile in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('avatar and profile in Chromium', (demo) => {
   let stack: Stack;
   let browser: Browser;
   let page: Page;
@@ -33,19 +23,13 @@ describe('avatar and profile in Chromium', { skip: chromiumPath ? false : NO_CHR
   let fanId: string;
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
+    ({ stack, browser } = demo);
     ({ page, errors } = await freshPage(browser));
     await signInStored(page, stack);
     const r = await stack.db.query<{ id: string }>('select id from auth.users where email = $1', [
       DEMO_ACCOUNT.email,
     ]);
     fanId = r.rows[0].id;
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   const storedAvatar = async () =>

@@ -1,39 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { freshPage, WAIT } from './steps';
+import { artifact, type Stack } from './stack';
+import { describeInChromium, freshPage, WAIT } from './steps';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Teams tab → a team → one of its players → back, each page showing the record it was opened for.
 
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
-
-describe('teams and players in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('teams and players in Chromium', (demo) => {
   let stack: Stack;
   let browser: Browser;
   let page: Page;
   let errors: string[];
 
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
+    ({ stack, browser } = demo);
     ({ page, errors } = await freshPage(browser));
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('teams tab → a team → a player → back', async () => {

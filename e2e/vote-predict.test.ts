@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
 import { DEMO_ACCOUNT } from '../tools/demo';
-import {
-  artifact,
-  findChromium,
-  launchChromium,
-  NO_CHROMIUM,
-  startStack,
-  type Stack,
-} from './stack';
-import { freshPage, signInStored, WAIT } from './steps';
+import { artifact, type Stack } from './stack';
+import { alertShown, describeInChromium, freshPage, signInStored, WAIT } from './steps';
 
 // The demo fan plays the prediction game and votes: a prediction scored by the match-day
 // console reaches the leaderboard; a vote shows the results and earns activity points, and a
@@ -21,10 +14,7 @@ import { freshPage, signInStored, WAIT } from './steps';
 
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const chromiumPath = findChromium();
-if (!chromiumPath) console.log(NO_CHROMIUM);
-
-describe('predictions and voting in Chromium', { skip: chromiumPath ? false : NO_CHROMIUM }, () => {
+describeInChromium('predictions and voting in Chromium', (shared) => {
   let stack: Stack;
   let browser: Browser;
   let fan: { id: string; name: string };
@@ -43,20 +33,8 @@ describe('predictions and voting in Chromium', { skip: chromiumPath ? false : NO
     return fresh;
   }
 
-  /** The alert the page shows (title and message), closed with its OK button. */
-  const alertShown = async (page: Page) => {
-    const dialog = page.getByRole('alertdialog');
-    await dialog.waitFor(WAIT);
-    const title = await dialog.getByRole('heading').textContent();
-    const message = await dialog.locator('p').textContent();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached', ...WAIT });
-    return { title, message };
-  };
-
   before(async () => {
-    stack = await startStack({ log: (l) => console.log(l) });
-    browser = await launchChromium(chromiumPath!);
+    ({ stack, browser } = shared);
 
     const [demo] = await query<{ id: string; name: string }>(
       `select u.id, coalesce(p.full_name, 'Fan') as name
@@ -89,11 +67,6 @@ describe('predictions and voting in Chromium', { skip: chromiumPath ? false : NO
     );
     assert.ok(open, 'the seed has an open poll the demo fan has not voted in');
     poll = open;
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   const leaderboardPoints = async () =>
