@@ -146,6 +146,100 @@ describe('objects', () => {
     assert.equal(removed.data?.length, 2);
   });
 
+  test('list v2: flat, by delimiter, and paged by cursor, under the read policies', async () => {
+    const files = fan.storage.from('docs');
+    for (const n of ['a/one.txt', 'a/two.txt', 'a/deep/three.txt', 'b.txt'])
+      assert.equal((await files.upload(`${fanId}/v2/${n}`, Buffer.from(n))).error, null);
+    await service.storage.from('docs').upload('someone-else/v2/x.txt', Buffer.from('x'));
+    const base = `${fanId}/v2/`;
+
+    const flat = await files.listV2({ prefix: base });
+    assert.equal(flat.error, null);
+    assert.equal(flat.data?.hasNext, false);
+    assert.deepEqual(flat.data?.folders, []);
+    assert.deepEqual(
+      flat.data?.objects.map((o) => o.name),
+      ['a/deep/three.txt', 'a/one.txt', 'a/two.txt', 'b.txt'].map((n) => base + n),
+    );
+    assert.ok(flat.data?.objects.every((o) => typeof o.id === 'string' && o.metadata));
+
+    const level = await files.listV2({ prefix: base, with_delimiter: true });
+    assert.deepEqual(level.data?.folders, [{ key: 'a', name: `${base}a/` }]);
+    assert.deepEqual(
+      level.data?.objects.map((o) => [o.key, o.name]),
+      [['b.txt', `${base}b.txt`]],
+    );
+
+    const seen: string[] = [];
+    let cursor: string | undefined;
+    for (let i = 0; i < 5; i++) {
+      const page = await files.listV2({ prefix: `${base}a/`, limit: 2, cursor });
+      assert.equal(page.error, null);
+      seen.push(...page.data!.objects.map((o) => o.name.slice(base.length)));
+      if (!page.data!.hasNext) break;
+      cursor = page.data!.nextCursor;
+    }
+    assert.deepEqual(seen, ['a/deep/three.txt', 'a/one.txt', 'a/two.txt']);
+
+    // Another fan's names stay out of sight.
+    const other = await files.listV2({ prefix: 'someone-else/' });
+    assert.deepEqual(other.data?.objects, []);
+  });
+
+  test('signed upload addresses: allowed by the policies at signing, one object, one use', async () => {
+    const files = fan.storage.from('docs');
+    const signed = await files.createSignedUploadUrl(`${fanId}/up/photo.txt`);
+    assert.equal(signed.error, null);
+    assert.match(signed.data!.signedUrl, /\/object\/upload\/sign\/docs\/.+\?token=/);
+    // Anyone holding the address uploads, without a session of their own.
+    const stranger = testClient(backend);
+    const put = await stranger.storage
+      .from('docs')
+      .uploadToSignedUrl(signed.data!.path, signed.data!.token, Buffer.from('snap'), {
+        contentType: 'text/plain',
+      });
+    assert.equal(put.error, null);
+    assert.equal(put.data?.fullPath, `docs/${fanId}/up/photo.txt`);
+    assert.equal(await (await files.download(`${fanId}/up/photo.txt`)).data?.text(), 'snap');
+    const owner = await backend.db.query<{ owner_id: string }>(
+      `select owner_id from storage.objects where name = $1`,
+      [`${fanId}/up/photo.txt`],
+    );
+    assert.equal(owner.rows[0].owner_id, fanId);
+
+    // Again without upsert: the name is taken.
+    const again = await stranger.storage
+      .from('docs')
+      .uploadToSignedUrl(signed.data!.path, signed.data!.token, Buffer.from('again'));
+    assert.equal(again.error?.message, 'The resource already exists');
+    assert.equal(
+      (await files.createSignedUploadUrl(`${fanId}/up/photo.txt`)).error?.message,
+      'The resource already exists',
+    );
+    const upsert = await files.createSignedUploadUrl(`${fanId}/up/photo.txt`, { upsert: true });
+    assert.equal(upsert.error, null);
+
+    // Policies decide at signing time.
+    const refused = await files.createSignedUploadUrl('someone-else/up/x.txt');
+    assert.equal(refused.error?.message, 'new row violates row-level security policy');
+
+    // The token is bound to its object and to uploading.
+    const elsewhere = await stranger.storage
+      .from('docs')
+      .uploadToSignedUrl(`${fanId}/up/other.txt`, signed.data!.token, Buffer.from('x'));
+    assert.equal(elsewhere.error?.message, 'The url do not match the signature');
+    const read = await fetch(
+      `${backend.url}/storage/v1/object/sign/docs/${fanId}/up/photo.txt?token=${signed.data!.token}`,
+    );
+    assert.equal(read.status, 400);
+    const download = await files.createSignedUrl(`${fanId}/up/photo.txt`, 60);
+    const token = new URL(download.data!.signedUrl).searchParams.get('token')!;
+    const misuse = await stranger.storage
+      .from('docs')
+      .uploadToSignedUrl(`${fanId}/up/photo.txt`, token, Buffer.from('x'), { upsert: true });
+    assert.equal(misuse.error?.message, 'The url do not match the signature');
+  });
+
   test('a request with no key at all is refused', async () => {
     const res = await fetch(`${backend.url}/storage/v1/bucket`);
     assert.equal(res.status, 401);

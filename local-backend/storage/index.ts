@@ -180,11 +180,16 @@ export function createStorageService(ctx: ServiceContext): Service {
     res: ServerResponse,
     bucketId: string,
     name: string,
+    /** A signed upload: the write the signer was allowed, on the signer's behalf. */
+    signed?: { owner: string | null; upsert: boolean },
   ) {
-    const claims = claimsOf(request);
+    const claims: RequestClaims = signed
+      ? { role: 'service_role', ...(signed.owner && { sub: signed.owner }) }
+      : claimsOf(request);
     const bucket = await findBucket(bucketId);
-    const upsert =
-      request.method === 'PUT' || String(request.req.headers['x-upsert'] || '') === 'true';
+    const upsert = signed
+      ? signed.upsert
+      : request.method === 'PUT' || String(request.req.headers['x-upsert'] || '') === 'true';
     const file = await readUpload(request);
     if (bucket.file_size_limit != null && file.bytes.length > bucket.file_size_limit) {
       throw new StorageError(
@@ -651,6 +656,190 @@ export function createStorageService(ctx: ServiceContext): Service {
     sendJson(res, 200, [...sortedFolders, ...sortedFiles].slice(offset, offset + limit));
   }
 
+  /**
+   * Listing v2: names under a raw prefix in byte order, paged by an opaque cursor. Flat, every
+   * object with its whole name; with the delimiter, the objects at the prefix's level and each
+   * folder below it once (its whole name with a trailing slash, its own segment as key).
+   */
+  async function listObjectsV2(request: BackendRequest, res: ServerResponse, bucketId: string) {
+    const claims = claimsOf(request);
+    await findBucket(bucketId);
+    const body = await readJson(request);
+    const prefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+/, '') : '';
+    const limit = Math.min(1000, Math.max(1, Number(body.limit ?? 1000) || 1000));
+    const delimiter = body.with_delimiter === true;
+    const sort = (body.sortBy ?? {}) as { column?: string; order?: string };
+    const desc = String(sort.order ?? 'asc').toLowerCase() === 'desc';
+    let after: string | undefined;
+    if (typeof body.cursor === 'string' && body.cursor) {
+      after = Buffer.from(body.cursor, 'base64url').toString('utf8');
+    }
+    const r = await runAs(db, claims, (tx) =>
+      tx.query<{ name: string; item: Record<string, unknown> }>(
+        `select o.name, ${OBJECT_LIST_JSON} as item from storage.objects o
+          where o.bucket_id = $1 and starts_with(o.name, $2)`,
+        [bucketId, prefix],
+      ),
+    );
+    // The level of the prefix: the folder it ends in (or stands in).
+    const base = prefix.slice(0, prefix.lastIndexOf('/') + 1);
+    type Entry = {
+      sortKey: string;
+      folder?: Record<string, unknown>;
+      object?: Record<string, unknown>;
+    };
+    const entries = new Map<string, Entry>();
+    for (const row of r.rows) {
+      const rest = row.name.slice(base.length);
+      const slash = rest.indexOf('/');
+      if (delimiter && slash !== -1) {
+        const folder = base + rest.slice(0, slash + 1);
+        if (!entries.has(folder))
+          entries.set(folder, {
+            sortKey: folder,
+            folder: { key: rest.slice(0, slash), name: folder },
+          });
+      } else {
+        entries.set(row.name, {
+          sortKey: row.name,
+          object: { ...row.item, key: delimiter ? rest : row.name, name: row.name },
+        });
+      }
+    }
+    const bytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+    let list = [...entries.values()].sort((a, b) => bytes(a.sortKey, b.sortKey));
+    if (desc) list.reverse();
+    if (after !== undefined)
+      list = list.filter((e) =>
+        desc ? bytes(e.sortKey, after!) < 0 : bytes(e.sortKey, after!) > 0,
+      );
+    const page = list.slice(0, limit);
+    const hasNext = list.length > limit;
+    sendJson(res, 200, {
+      hasNext,
+      folders: page.filter((e) => e.folder).map((e) => e.folder),
+      objects: page.filter((e) => e.object).map((e) => e.object),
+      ...(hasNext && {
+        nextCursor: Buffer.from(page.at(-1)!.sortKey, 'utf8').toString('base64url'),
+      }),
+    });
+  }
+
+  /** Signed upload addresses last two hours, as the storage service's do. */
+  const UPLOAD_TOKEN_SECONDS = 2 * 60 * 60;
+
+  /**
+   * A signed upload address for a caller whose policies allow this write now: the insert (or,
+   * for an upsert of an existing object, the update) is tried and rolled back.
+   */
+  async function signUpload(
+    request: BackendRequest,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+  ) {
+    const claims = claimsOf(request);
+    await findBucket(bucketId);
+    const upsert = String(request.req.headers['x-upsert'] || '') === 'true';
+    const owner =
+      typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
+    // Whether the name is taken is a fact, not a matter of the caller's policies.
+    const taken = await db.query(
+      'select 1 from storage.objects where bucket_id = $1 and name = $2',
+      [bucketId, name],
+    );
+    const probe = new Error('probe');
+    try {
+      await runAs(db, claims, async (tx) => {
+        const existing = await tx.query(
+          'select 1 from storage.objects where bucket_id = $1 and name = $2',
+          [bucketId, name],
+        );
+        if (taken.rows.length && !upsert)
+          throw new StorageError(409, 'Duplicate', 'The resource already exists');
+        if (taken.rows.length) {
+          const r = existing.rows.length
+            ? await tx.query(
+                'update storage.objects set updated_at = now() where bucket_id = $1 and name = $2',
+                [bucketId, name],
+              )
+            : { affectedRows: 0 };
+          if (!r.affectedRows)
+            throw new StorageError(
+              403,
+              'Unauthorized',
+              'new row violates row-level security policy',
+            );
+        } else {
+          await tx.query(
+            `insert into storage.objects (bucket_id, name, owner, owner_id) values ($1, $2, $3, $4)`,
+            [bucketId, name, owner, typeof claims.sub === 'string' ? claims.sub : null],
+          );
+        }
+        throw probe;
+      });
+    } catch (err) {
+      if (err !== probe) {
+        if (pgCode(err) === '42501')
+          throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+        throw err;
+      }
+    }
+    const iat = Math.floor(Date.now() / 1000);
+    const token = signJwt(
+      {
+        url: `${bucketId}/${name}`,
+        owner: typeof claims.sub === 'string' ? claims.sub : undefined,
+        upsert,
+        type: 'upload',
+        iat,
+        exp: iat + UPLOAD_TOKEN_SECONDS,
+      },
+      keys.jwtSecret,
+    );
+    const encoded = name.split('/').map(encodeURIComponent).join('/');
+    sendJson(res, 200, {
+      url: `/object/upload/sign/${encodeURIComponent(bucketId)}/${encoded}?token=${token}`,
+      token,
+    });
+  }
+
+  async function uploadSigned(
+    request: BackendRequest,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+  ) {
+    const claims = checkSignedToken(request, bucketId, name, 'upload');
+    const owner = typeof claims.owner === 'string' ? claims.owner : null;
+    await upload(request, res, bucketId, name, { owner, upsert: claims.upsert === true });
+  }
+
+  /** The claims of an address's token for this object and use, or the storage service's 400. */
+  function checkSignedToken(
+    request: BackendRequest,
+    bucketId: string,
+    name: string,
+    use: 'download' | 'upload',
+  ): Record<string, unknown> {
+    const token = request.url.searchParams.get('token') ?? '';
+    const check = verifyJwt(token, keys.jwtSecret);
+    // A token signs one use: a download address cannot upload, nor an upload address read.
+    const kindOk = check.ok && (use === 'upload') === (check.claims.type === 'upload');
+    if (!check.ok || !kindOk || check.claims.url !== `${bucketId}/${name}`) {
+      throw new StorageError(
+        400,
+        'InvalidSignature',
+        check.ok
+          ? 'The url do not match the signature'
+          : check.reason === 'expired'
+            ? 'jwt expired'
+            : 'invalid signature',
+      );
+    }
+    return check.claims;
+  }
+
   function signToken(bucketId: string, name: string, expiresIn: number): string {
     const iat = Math.floor(Date.now() / 1000);
     return signJwt({ url: `${bucketId}/${name}`, iat, exp: iat + expiresIn }, keys.jwtSecret);
@@ -748,19 +937,7 @@ export function createStorageService(ctx: ServiceContext): Service {
     bucketId: string,
     name: string,
   ) {
-    const token = request.url.searchParams.get('token') ?? '';
-    const check = verifyJwt(token, keys.jwtSecret);
-    if (!check.ok || check.claims.url !== `${bucketId}/${name}`) {
-      throw new StorageError(
-        400,
-        'InvalidSignature',
-        check.ok
-          ? 'The url do not match the signature'
-          : check.reason === 'expired'
-            ? 'jwt expired'
-            : 'invalid signature',
-      );
-    }
+    checkSignedToken(request, bucketId, name, 'download');
     const r = await db.query<StoredObject>(
       'select id, version, metadata from storage.objects where bucket_id = $1 and name = $2',
       [bucketId, name],
@@ -859,6 +1036,15 @@ export function createStorageService(ctx: ServiceContext): Service {
       return moveOrCopy(request, res, rest[0] === 'copy');
     if (rest[0] === 'list' && rest.length === 2 && m === 'POST')
       return listObjects(request, res, checkBucketName(rest[1]));
+    if (rest[0] === 'list-v2' && rest.length === 2 && m === 'POST')
+      return listObjectsV2(request, res, checkBucketName(rest[1]));
+    if (rest[0] === 'upload' && rest[1] === 'sign' && rest.length >= 4) {
+      const bucket = checkBucketName(rest[2]);
+      const name = checkObjectName(rest.slice(3));
+      if (m === 'POST') return signUpload(request, res, bucket, name);
+      if (m === 'PUT') return uploadSigned(request, res, bucket, name);
+      throw new StorageError(405, 'method_not_allowed', 'Method not allowed');
+    }
     if (rest[0] === 'info' && read && rest.length >= 3) {
       const at = rest[1] === 'public' || rest[1] === 'authenticated' ? 2 : 1;
       return objectInfo(
