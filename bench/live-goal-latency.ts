@@ -7,9 +7,9 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
-import { planChange } from '../tools/matchday/rules';
 import { loadSyntheticData } from '../tools/synthetic-data';
-import { applyPlan, connect, fetchMatch } from '../tools/matchday/store';
+import { connect } from '../tools/matchday/store';
+import { commitHomeGoal } from './commitGoal';
 import { summary } from './latencySummary';
 
 export const GOAL_RATIO = 3;
@@ -71,15 +71,7 @@ async function measure(stack: Stack, chromiumPath: string, goals: number): Promi
     await watchScore(page, match);
     const latencies: number[] = [];
     for (let i = 1; i <= goals; i++) {
-      const current = (await fetchMatch(client, 'league', match.id))!;
-      const planned = planChange(
-        current,
-        { kind: 'goal', match: match.id, team: 'home', minute: Math.min(90, i * 4), goal: 'goal' },
-        new Date(),
-      );
-      if (!planned.ok) throw new Error(planned.message);
-      await applyPlan(client, current, planned.plan);
-      const committed = Date.now();
+      const committed = await commitHomeGoal(client, match.id, i);
       const want = `${i}-0`;
       const handle = await page.waitForFunction(
         `(window.__shown.find((s) => s.text === ${JSON.stringify(want)}) || {}).at`,

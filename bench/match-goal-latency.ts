@@ -9,9 +9,9 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
-import { planChange } from '../tools/matchday/rules';
-import { applyPlan, connect, fetchMatch } from '../tools/matchday/store';
+import { connect } from '../tools/matchday/store';
 import { loadSyntheticData } from '../tools/synthetic-data';
+import { commitHomeGoal } from './commitGoal';
 import { summary } from './latencySummary';
 
 async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
@@ -107,15 +107,7 @@ async function measure(
 
     const latencies = { match: [] as number[], fixtures: [] as number[] };
     for (let i = 1; i <= goals; i++) {
-      const current = (await fetchMatch(client, 'league', match.id))!;
-      const planned = planChange(
-        current,
-        { kind: 'goal', match: match.id, team: 'home', minute: Math.min(90, i * 4), goal: 'goal' },
-        new Date(),
-      );
-      if (!planned.ok) throw new Error(planned.message);
-      await applyPlan(client, current, planned.plan);
-      const committed = Date.now();
+      const committed = await commitHomeGoal(client, match.id, i);
       const want = `${i}-0`;
       const [onMatch, onFixtures] = await Promise.all([
         shownAt(detail, want),
