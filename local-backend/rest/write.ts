@@ -121,7 +121,9 @@ export function upsertCte(
 ): string {
   const table = q(rel.name);
   const insert = insertSql(rel, group, opts, params, false);
-  return `pgrst_upsert as (${insert} returning ${table} as pgrst_row, (${table}.xmax = 0) as pgrst_inserted)`;
+  // A view has no system columns: its rows count as inserted, as before.
+  const inserted = rel.kind === 'table' ? `(${table}.xmax = 0)` : 'true';
+  return `pgrst_upsert as (${insert} returning ${table} as pgrst_row, ${inserted} as pgrst_inserted)`;
 }
 
 /** Rows and inserted rows of a merging upsert that answers without its rows. */

@@ -140,6 +140,19 @@ test('an upsert answers 200 when it only updated, 201 when it inserted or ignore
   });
   assert.equal(bare.status, 200);
   assert.deepEqual(await bare.json(), [{ team_id: 1, player_id: 100 }]);
+  // Through a view over the table, which has no system columns to tell.
+  await fx.backend.db.exec('create view fx_players_view as select * from fx_players');
+  const viaView = await fx.rest('/fx_players_view?on_conflict=id', {
+    method: 'POST',
+    headers: {
+      ...svc,
+      'content-type': 'application/json',
+      prefer: 'return=representation, resolution=merge-duplicates',
+    },
+    body: JSON.stringify({ id: 700, name: 'Viewed' }),
+  });
+  assert.equal(viaView.status, 201, await viaView.clone().text());
+  assert.deepEqual(await viaView.json(), [{ id: 700, name: 'Viewed' }]);
   await fx.backend.db.query('delete from fx_players where id >= 700');
 });
 
