@@ -172,8 +172,19 @@ function groupedItems(node: PlanNode): { items: OutItem[]; groupBy: string[] } |
     if (i.kind === 'column' && !i.aggregate) groupBy.push(String(n + 1));
     else if (i.kind === 'embed' && !i.embed.spread)
       groupBy.push(`${q(i.embed.lateral)}.body::text`);
+    else if (i.kind === 'embed')
+      for (const c of outputNames(i.embed.node)) groupBy.push(`${q(i.embed.lateral)}.${q(c)}`);
   });
   return { items, groupBy };
+}
+
+/** The column names a node's select puts out, spread embeddings' columns included. */
+function outputNames(node: PlanNode): string[] {
+  return node.items.flatMap((i) => {
+    if (i.kind === 'star') return [...node.rel.columns.keys()];
+    if (i.kind === 'embed') return i.embed.spread ? outputNames(i.embed.node) : [i.embed.outName];
+    return [i.outName];
+  });
 }
 
 function usedInFilters(node: PlanNode, e: EmbedPlan): boolean {

@@ -305,6 +305,20 @@ test('a spread to-one embedding puts its columns in the parent row', async () =>
     assert.equal(res.status, 200, `${path}: ${text}`);
     assert.deepEqual(JSON.parse(text), expected, path);
   }
+  // Spread columns group the rows of an aggregate like the row's own.
+  const grouped = await fx.rest('/fx_teams?select=count(),...fx_divisions(division:name)');
+  const text = await grouped.text();
+  assert.equal(grouped.status, 200, text);
+  assert.deepEqual(
+    (JSON.parse(text) as { count: number; division: string }[]).sort((a, b) =>
+      a.division < b.division ? -1 : 1,
+    ),
+    [
+      { count: 2, division: 'First' },
+      { count: 1, division: 'Retired' },
+      { count: 1, division: 'Second' },
+    ],
+  );
   const many = await fx.rest('/fx_divisions?select=id,...fx_teams(name)');
   assert.equal(many.status, 400);
   assert.deepEqual(await many.json(), {
