@@ -295,7 +295,13 @@ class Aliases {
   }
 }
 
-function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: Aliases): PlanNode {
+function buildNode(
+  schema: Schema,
+  rel: Relation,
+  items: SelectItem[],
+  aliases: Aliases,
+  embedded = false,
+): PlanNode {
   const node: PlanNode = {
     rel,
     alias: aliases.table(),
@@ -305,8 +311,16 @@ function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: 
     order: [],
   };
   for (const item of items) {
+    // `count` alone in an embedding counts its rows, unless the relation has such a column.
+    const bareCount =
+      embedded &&
+      item.kind === 'column' &&
+      item.field.name === 'count' &&
+      !item.field.json.length &&
+      !item.aggregate &&
+      !rel.columns.has('count');
     if (item.kind === 'star') node.items.push(item);
-    else if (item.kind === 'count') {
+    else if (item.kind === 'count' || bareCount) {
       node.items.push({
         kind: 'count',
         cast: item.cast === undefined ? undefined : castType(item.cast),
@@ -340,7 +354,7 @@ function buildNode(schema: Schema, rel: Relation, items: SelectItem[], aliases: 
         throw new RestError(400, '42712', `table name "${outName}" specified more than once`);
       }
       const embed: EmbedPlan = {
-        node: buildNode(schema, rel2.target, item.items, aliases),
+        node: buildNode(schema, rel2.target, item.items, aliases, true),
         outName: item.alias ?? item.relation,
         lateral: aliases.lateral(),
         toOne: rel2.toOne,

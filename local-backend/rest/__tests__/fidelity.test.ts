@@ -261,6 +261,15 @@ test('aggregates in select group by the other selected columns', async () => {
         { id: 30, fx_matches: [{ count: 1 }] },
       ],
     ],
+    // `count` alone in an embedding is its row count.
+    [
+      '/fx_divisions?select=id,fx_matches(count)&id=in.(10,20)&order=id',
+      [
+        { id: 10, fx_matches: [{ count: 2 }] },
+        { id: 20, fx_matches: [{ count: 0 }] },
+      ],
+    ],
+    ['/fx_teams?select=id,fx_divisions(n:count)&id=eq.1', [{ id: 1, fx_divisions: { n: 1 } }]],
   ];
   for (const [path, expected] of cases) {
     const res = await fx.rest(path);
