@@ -270,6 +270,15 @@ test('aggregates in select group by the other selected columns', async () => {
       ],
     ],
     ['/fx_teams?select=id,fx_divisions(n:count)&id=eq.1', [{ id: 1, fx_divisions: { n: 1 } }]],
+    // Aggregates beside a spread, and inside it.
+    [
+      '/fx_teams?select=id,fx_divisions(count(),...fx_leagues(league:name))&id=eq.1',
+      [{ id: 1, fx_divisions: { count: 1, league: 'Premier' } }],
+    ],
+    [
+      '/fx_teams?select=id,fx_divisions(id.sum(),...fx_leagues(league_sum:id.sum(),league:name))&id=eq.4',
+      [{ id: 4, fx_divisions: { sum: 30, league_sum: 2, league: 'Old League' } }],
+    ],
   ];
   for (const [path, expected] of cases) {
     const res = await fx.rest(path);
