@@ -22,10 +22,8 @@ const MOBILE = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 20
 
 type Link = 'loopback' | 'mobile';
 
-/** JS bytes sent over the wire (compressed) in the last cold start, by page address. */
-const jsOnWire = new Map<string, number>();
-/** Paths of the JS files loaded by the last cold start, by page address. */
-const jsLoaded = new Map<string, string[]>();
+/** The JS of the last cold start by page address: bytes on the wire (compressed), file paths. */
+const jsAtStart = new Map<string, { wire: number; paths: string[] }>();
 
 /** Milliseconds from navigation to the first element matching `selector`, in a cold context. */
 async function coldTime(browser: Browser, url: string, selector: string, link: Link) {
@@ -48,11 +46,8 @@ async function coldTime(browser: Browser, url: string, selector: string, link: L
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
     const took = Date.now() - started;
-    jsOnWire.set(
-      url,
-      (await Promise.all(js)).reduce((a, b) => a + b, 0),
-    );
-    jsLoaded.set(url, paths);
+    const wire = (await Promise.all(js)).reduce((a, b) => a + b, 0);
+    jsAtStart.set(url, { wire, paths });
     return took;
   } finally {
     await context.close();
@@ -108,7 +103,7 @@ async function main() {
       `first card ÷ bare first paint (loopback): ${ratio.toFixed(2)} (goal: at most ${GOALS.firstCardRatio})`,
     );
     console.log(`gzipped JS: app ${kb(appJs.gzip)}, bare app ${kb(bareJs.gzip)}`);
-    const wire = (url: string) => jsOnWire.get(url) ?? 0;
+    const wire = (url: string) => jsAtStart.get(url)?.wire ?? 0;
     console.log(
       `JS sent at start (brotli): app /fixtures ${kb(wire(`${stack.webUrl}/fixtures`))}, bare app ${kb(wire(`${bare.url}/`))}`,
     );
@@ -116,7 +111,7 @@ async function main() {
       `gzipped JS of the whole build: ratio ${(appJs.gzip / bareJs.gzip).toFixed(2)}; raw JS: app ${kb(appJs.raw)}`,
     );
     const startGzip = (dir: string, url: string) =>
-      (jsLoaded.get(url) ?? []).reduce(
+      (jsAtStart.get(url)?.paths ?? []).reduce(
         (sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
         0,
       );

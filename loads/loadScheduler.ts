@@ -48,7 +48,6 @@ export const NOTICE_THROTTLE_MS = 500;
 export class LoadScheduler<K, T> {
   private state: LoadState<T>;
   private key: K | null = null;
-  private hasKey = false;
   private seq = 0;
   private storedSeq = 0;
   private running: number | null = null;
@@ -92,7 +91,6 @@ export class LoadScheduler<K, T> {
   select(key: K | null): void {
     if (this.disposed) return;
     this.key = key;
-    this.hasKey = key !== null;
     this.running = null;
     this.queued = false;
     this.queuedNow = false;
@@ -112,7 +110,7 @@ export class LoadScheduler<K, T> {
 
   /** A change notice: the data may have changed. */
   notice(): void {
-    if (this.disposed || !this.hasKey) return;
+    if (this.disposed || this.key === null) return;
     if (this.running !== null) {
       this.queued = true;
       return;
@@ -123,7 +121,7 @@ export class LoadScheduler<K, T> {
   /** Pull-to-refresh or a retry: a load now, or right after the one running. */
   refresh(): void {
     if (this.disposed) return;
-    if (!this.hasKey) {
+    if (this.key === null) {
       this.set({ refreshing: false });
       return;
     }
@@ -195,7 +193,7 @@ export class LoadScheduler<K, T> {
 
   private end(seq: number, key: K, result: { data: T; failed: boolean } | null): void {
     if (this.disposed) return;
-    if (!this.hasKey || !Object.is(key, this.key)) return;
+    if (this.key === null || !Object.is(key, this.key)) return;
     const next: Partial<LoadState<T>> = { loading: false, pending: false };
     if (result === null) next.failed = true;
     else if (seq > this.storedSeq) {

@@ -1,3 +1,4 @@
+import type { Tables } from '../../backend/database.types';
 import type { CompetitionType, KnockoutBracketRound } from '../../backend/records';
 import type { FormResult, Prediction } from '../../format';
 
@@ -9,22 +10,27 @@ export interface TeamRef {
   logo_url?: string | null;
 }
 
+/** Columns both match tables have, as the record types give them. */
+type MatchColumns = Pick<
+  Tables<'matches'>,
+  | 'id'
+  | 'match_date'
+  | 'status'
+  | 'home_score'
+  | 'away_score'
+  | 'venue'
+  | 'round_number'
+  | 'started_at'
+  | 'halftime_at'
+  | 'second_half_at'
+  | 'minute_offset'
+  | 'is_penalty_shootout'
+  | 'home_penalties'
+  | 'away_penalties'
+>;
+
 /** The shown match: a row of `matches` or `cup_matches` with its teams and competition. */
-export interface MatchDetail {
-  id: string;
-  match_date: string | null;
-  status: string | null;
-  home_score: number | null;
-  away_score: number | null;
-  venue: string | null;
-  round_number: number | null;
-  started_at: string | null;
-  halftime_at: string | null;
-  second_half_at: string | null;
-  minute_offset: number | null;
-  is_penalty_shootout: boolean | null;
-  home_penalties: number | null;
-  away_penalties: number | null;
+export interface MatchDetail extends MatchColumns {
   home_team: TeamRef | null;
   away_team: TeamRef | null;
   // league family
