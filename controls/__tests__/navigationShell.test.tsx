@@ -58,6 +58,7 @@ function loadEveryScreen() {
           ? [join(dir, entry.name)]
           : [],
     );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads each file by its path
   for (const file of walk(join(__dirname, '..', '..', 'screens'))) require(file);
 }
 
