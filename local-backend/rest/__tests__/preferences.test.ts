@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { startFixture, type Fixture } from './fixture';
 
 // Operators and preferences whose wrong handling gives a plausible answer without an error.
@@ -88,8 +90,10 @@ test('max-affected with handling=strict refuses and rolls back a wider write', a
     (await fx.backend.db.query<{ status: string }>('select status from px_items order by id')).rows
       .map((r) => r.status)
       .join(',');
+  // The client offers maxAffected to servers it is told speak the newer protocol.
+  const client = fx.service as unknown as SupabaseClient<any, { PostgrestVersion: '13' }>;
   const before = await statuses();
-  const wide = await fx.service
+  const wide = await client
     .from('px_items')
     .update({ status: 'x' })
     .eq('status', 'open')
@@ -101,7 +105,7 @@ test('max-affected with handling=strict refuses and rolls back a wider write', a
     details: 'The query affects 3 rows',
     hint: null,
   });
-  const del = await fx.service
+  const del = await client
     .from('px_items')
     .delete()
     .eq('status', 'open')
@@ -110,7 +114,7 @@ test('max-affected with handling=strict refuses and rolls back a wider write', a
   assert.equal(del.error?.code, 'PGRST124');
   assert.equal(await statuses(), before);
 
-  const fits = await fx.service
+  const fits = await client
     .from('px_items')
     .update({ status: 'shut' })
     .eq('id', 4)
