@@ -67,12 +67,7 @@ export interface Guard {
 
 /** What report_match_event is asked to record. */
 export type ReportKind =
-  | EventType
-  | 'kickoff'
-  | 'half_time'
-  | 'second_half'
-  | 'full_time'
-  | 'score';
+  EventType | 'kickoff' | 'half_time' | 'second_half' | 'full_time' | 'score';
 
 export interface Plan {
   kind: ReportKind;
@@ -157,6 +152,8 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
     `${m.home.name} ${m.home_score ?? 0}-${m.away_score ?? 0} ${m.away.name}`;
 
   switch (command.kind) {
+    case 'reporter':
+      return fail('reporter commands change grants, not a match');
     case 'kickoff': {
       if (match.status === 'live') return fail(`${label(match)} has already kicked off`);
       if (match.status === 'completed') return fail(`${label(match)} is already over`);
