@@ -1147,6 +1147,135 @@ export type Database = {
         };
         Relationships: [];
       };
+      team_follows: {
+        Row: {
+          user_id: string;
+          team_id: string;
+          team_kind: string;
+          club: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          team_id: string;
+          team_kind: string;
+        };
+        Update: {
+          user_id?: string;
+          team_id?: string;
+          team_kind?: string;
+        };
+        Relationships: [];
+      };
+      alert_preferences: {
+        Row: {
+          user_id: string;
+          kickoff: boolean;
+          goals: boolean;
+          half_time: boolean;
+          full_time: boolean;
+          updated_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          kickoff?: boolean;
+          goals?: boolean;
+          half_time?: boolean;
+          full_time?: boolean;
+        };
+        Update: {
+          user_id?: string;
+          kickoff?: boolean;
+          goals?: boolean;
+          half_time?: boolean;
+          full_time?: boolean;
+        };
+        Relationships: [];
+      };
+      push_devices: {
+        Row: {
+          id: number;
+          user_id: string;
+          token: string;
+          platform: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          token: string;
+          platform: string;
+        };
+        Update: {
+          user_id?: string;
+          token?: string;
+          platform?: string;
+        };
+        Relationships: [];
+      };
+      match_alerts: {
+        Row: {
+          id: number;
+          match_id: string;
+          match_type: string;
+          kind: string;
+          home_score: number;
+          away_score: number;
+          minute: number | null;
+          home_team_name: string | null;
+          away_team_name: string | null;
+          home_club: string | null;
+          away_club: string | null;
+          created_at: string;
+        };
+        Insert: {
+          match_id: string;
+          match_type: string;
+          kind: string;
+          home_score?: number;
+          away_score?: number;
+          minute?: number | null;
+          home_team_name?: string | null;
+          away_team_name?: string | null;
+          home_club?: string | null;
+          away_club?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          match_id?: string;
+          match_type?: string;
+          kind?: string;
+          home_score?: number;
+          away_score?: number;
+          minute?: number | null;
+          home_team_name?: string | null;
+          away_team_name?: string | null;
+          home_club?: string | null;
+          away_club?: string | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      alert_sender_position: {
+        Row: {
+          id: boolean;
+          alert_id: number;
+          last_device_id: number | null;
+          updated_at: string;
+        };
+        Insert: {
+          id?: boolean;
+          alert_id: number;
+          last_device_id?: number | null;
+          updated_at?: string;
+        };
+        Update: {
+          id?: boolean;
+          alert_id?: number;
+          last_device_id?: number | null;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       league_archives_summary: {
         Row: {
           id: string;
