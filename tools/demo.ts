@@ -75,6 +75,11 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
       port: opts.webPort ?? 8081,
       host: opts.host ?? '127.0.0.1',
     });
+    // The served build is the app's web origin (its sign-in and outbox pages may answer it).
+    const webOrigin = new URL(web.url);
+    backend.config.webOrigins.push(webOrigin.origin);
+    if (webOrigin.hostname === '127.0.0.1')
+      backend.config.webOrigins.push(`http://localhost:${webOrigin.port}`);
     return {
       webUrl: web.url,
       webDir: build.dir,

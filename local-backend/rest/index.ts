@@ -23,7 +23,7 @@ import {
   type Relation,
   type Schema,
 } from './schemaCache';
-import { Params, readStatement } from './sql';
+import { Params, plannedCountStatement, readStatement } from './sql';
 import {
   deleteSql,
   insertGroups,
@@ -162,12 +162,44 @@ export function createRestService(ctx: ServiceContext): Service {
     sql: string,
     params: unknown[],
     readOnly: boolean,
+    rollback = false,
   ) {
+    type Row = { n: number; body: string | null; total?: number };
+    if (rollback) {
+      // `Prefer: tx=rollback`: the answer of a transaction that is then undone.
+      try {
+        await runAs(
+          ctx.db,
+          claims,
+          async (tx) => {
+            throw new RolledBack((await tx.query(sql, params)).rows[0]);
+          },
+          { readOnly, limits: limits(claims) },
+        );
+      } catch (err) {
+        if (err instanceof RolledBack) return err.results as Row;
+        throw err;
+      }
+    }
     const [result] = await runStatementsAs(ctx.db, claims, [{ sql, params }], {
       readOnly,
       limits: limits(claims),
     });
-    return result.rows[0] as { n: number; body: string | null; total?: number };
+    return result.rows[0] as Row;
+  }
+
+  /** The planner's estimate of the rows a read matches (`Prefer: count=planned`). */
+  async function plannedCount(claims: RequestClaims, top: PlanNode): Promise<number> {
+    const st = plannedCountStatement(top);
+    const [result] = await runStatementsAs(ctx.db, claims, [st], {
+      readOnly: true,
+      limits: limits(claims),
+    });
+    const cell = Object.values(result.rows[0])[0];
+    const plan = (typeof cell === 'string' ? JSON.parse(cell) : cell) as {
+      Plan: { 'Plan Rows': number };
+    }[];
+    return Math.round(plan[0].Plan['Plan Rows']);
   }
 
   /** Plans with the current schema; a name it lacks reloads the cache once before failing. */
@@ -208,7 +240,9 @@ export function createRestService(ctx: ServiceContext): Service {
     prefer: Record<string, string>,
   ): Promise<Reply> {
     const head = request.method === 'HEAD';
-    const count = 'count' in prefer;
+    // `planned` is the planner's estimate; `estimated` the exact count up to the row cap.
+    const planned = prefer.count === 'planned';
+    const count = 'count' in prefer && !planned;
     const { top, statement } = await withSchema((schema) => {
       const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
       applyRange(top, request.req.headers.range as string | undefined);
@@ -219,6 +253,8 @@ export function createRestService(ctx: ServiceContext): Service {
       };
     });
     const row = await runStatement(claims, statement.sql, statement.params, true);
+    if (planned || (prefer.count === 'estimated' && Number(row.total) > maxRows()))
+      row.total = await plannedCount(claims, top);
     return readReply(row, top.offset ?? 0, accept, head);
   }
 
@@ -319,40 +355,46 @@ export function createRestService(ctx: ServiceContext): Service {
     const shape = (
       st: (typeof planned.statements)[number],
       r: { rows: unknown[]; affectedRows: number },
-    ) =>
-      st.represent
-        ? (r.rows[0] as { n: number; body: string; inserted?: number })
-        : { n: r.affectedRows, body: '[]' };
+    ) => (st.represent ? (r.rows[0] as WriteResult) : { n: r.affectedRows, body: '[]' });
     // A singular answer is checked before the commit, and `tx=rollback` undoes the write after
     // it answered; everything else goes in one round trip.
     const rollback = prefer.tx === 'rollback';
     const checkSingular = accept.singular && returning;
+    const maxAffected = strictMaxAffected(prefer, request.method);
     const inTransaction = async () => {
       try {
         return await runAs(
           ctx.db,
           claims,
           async (tx) => {
-            const out: { n: number; body: string; inserted?: number }[] = [];
+            const out: WriteResult[] = [];
             for (const st of planned.statements) {
               out.push(shape(st, await tx.query(st.sql, st.params.values)));
             }
             const n = out.reduce((s, r) => s + Number(r.n), 0);
             // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
             if (checkSingular && n !== 1) throw singularError(n);
+            if (maxAffected !== undefined && n > maxAffected) {
+              throw new RestError(
+                400,
+                'PGRST124',
+                'Query result exceeds max-affected preference constraint',
+                `The query affects ${n} rows`,
+              );
+            }
             if (rollback) throw new RolledBack(out);
             return out;
           },
           { limits: limits(claims) },
         );
       } catch (err) {
-        if (err instanceof RolledBack) return err.results;
+        if (err instanceof RolledBack) return err.results as WriteResult[];
         throw err;
       }
     };
     const results = planned.empty
       ? []
-      : !checkSingular && !rollback
+      : !checkSingular && !rollback && maxAffected === undefined
         ? (
             await runStatementsAs(
               ctx.db,
@@ -442,7 +484,13 @@ export function createRestService(ctx: ServiceContext): Service {
       });
       return { kind: 'rows' as const, sql: st.sql, params, set: proc.returnsSet, top };
     });
-    const row = await runStatement(claims, planned.sql, planned.params.values, isGet);
+    const row = await runStatement(
+      claims,
+      planned.sql,
+      planned.params.values,
+      isGet,
+      prefer.tx === 'rollback',
+    );
     if (planned.kind === 'void') return { status: 204 };
     if (planned.kind === 'scalar') {
       const range = 'count' in prefer ? '0-0/1' : '0-0/*';
@@ -491,7 +539,10 @@ export function createRestService(ctx: ServiceContext): Service {
       return { status: 200, body: JSON.stringify({ info: 'local REST query interface' }) };
     if (parts[0] === 'rpc' && parts.length === 2) {
       if (!['GET', 'HEAD', 'POST'].includes(request.method)) throw methodNotAllowed(request.method);
-      return handleRpc(auth.claims, parts[1], request, accept, prefer);
+      const reply = await handleRpc(auth.claims, parts[1], request, accept, prefer);
+      if (prefer.tx === 'rollback')
+        reply.headers = { ...reply.headers, 'Preference-Applied': 'tx=rollback' };
+      return reply;
     }
     if (parts.length !== 1)
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
@@ -537,11 +588,20 @@ export function createRestService(ctx: ServiceContext): Service {
   };
 }
 
+type WriteResult = { n: number; body: string; inserted?: number };
+
 /** Carries a write's answers out of the transaction it rolls back (`Prefer: tx=rollback`). */
-class RolledBack extends Error {
-  constructor(readonly results: { n: number; body: string; inserted?: number }[]) {
+class RolledBack<T> extends Error {
+  constructor(readonly results: T) {
     super('rolled back');
   }
+}
+
+/** `max-affected=N` counts only beside `handling=strict`, on updates and deletes. */
+function strictMaxAffected(prefer: Record<string, string>, method: string): number | undefined {
+  if (prefer.handling !== 'strict' || !['PATCH', 'DELETE'].includes(method)) return undefined;
+  const n = Number(prefer['max-affected']);
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
 function methodNotAllowed(method: string): RestError {

@@ -35,8 +35,9 @@ const COMPARE: Record<string, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  // nxr: does not extend to the right of the value; nxl: to its left.
+  nxr: '&<',
+  nxl: '&>',
   adj: '-|-',
 };
 
@@ -293,6 +294,13 @@ export function readStatement(
     cols.unshift(`(select count(*) from (${all}) _c)::int as total`);
   }
   const sql = `${opts.with ?? ''}select ${cols.join(', ')} from (${page}) _t`;
+  return { sql, params: params.values };
+}
+
+/** The planner's row estimate of a read without paging: `explain` of its count-only query. */
+export function plannedCountStatement(top: PlanNode, from?: string): ReadStatement {
+  const params = new Params();
+  const sql = `explain (format json) ${nodeSql(top, params, { from, countOnly: true })}`;
   return { sql, params: params.values };
 }
 
