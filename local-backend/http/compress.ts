@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Transform } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 // Answers are compressed as a hosted project's are, when the client accepts it: brotli or gzip,
 // for text types above a small size, streamed through the compressor as they are written.
@@ -63,17 +64,26 @@ export function compressResponses(req: IncomingMessage, res: ServerResponse): vo
   } as typeof res.writeHead;
 }
 
+const BROTLI_OPTIONS = {
+  params: {
+    // A fast level: these are answers made on the fly, not files compressed once.
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+};
+const GZIP_OPTIONS = { level: 5 };
+
+const brotliBytes = promisify(brotliCompress);
+const gzipBytes = promisify(gzip);
+
+/** A whole body compressed as a streamed answer would be, off the main thread. */
+export function compressBytes(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br' ? brotliBytes(body, BROTLI_OPTIONS) : gzipBytes(body, GZIP_OPTIONS);
+}
+
 function startCompressor(res: ServerResponse, encoding: 'br' | 'gzip') {
   const z: Transform =
-    encoding === 'br'
-      ? createBrotliCompress({
-          params: {
-            // A fast level: these are answers made on the fly, not files compressed once.
-            [constants.BROTLI_PARAM_QUALITY]: 4,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          },
-        })
-      : createGzip({ level: 5 });
+    encoding === 'br' ? createBrotliCompress(BROTLI_OPTIONS) : createGzip(GZIP_OPTIONS);
   const write = res.write.bind(res) as (chunk: Buffer) => boolean;
   const end = res.end.bind(res) as (cb?: () => void) => ServerResponse;
   z.on('data', (chunk: Buffer) => {

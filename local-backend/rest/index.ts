@@ -9,11 +9,22 @@ import {
   type RequestClaims,
   type RequestLimits,
 } from '../db/requestContext';
+import { chooseEncoding, compressBytes, MIN_COMPRESS_BYTES } from '../http/compress';
 import { authenticateRequest } from '../http/requestAuth';
 import type { BackendRequest, Service, ServiceContext } from '../http/service';
 import { fromDatabaseError, RestError } from './errors';
 import { parsePrefer } from './parse';
 import { capRows, planRead, SchemaMiss, type PlanNode } from './plan';
+import {
+  CACHE_NOTICE_CHANNEL,
+  claimsKey,
+  INSTALL_CACHE_NOTICES_SQL,
+  loadCacheCatalog,
+  ResponseCache,
+  tablesOf,
+  type CacheCatalog,
+  type CachedAnswer,
+} from './responseCache';
 import { callSql, findProcedure } from './rpc';
 import {
   catalogVersion,
@@ -41,6 +52,8 @@ const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 interface Reply {
   status: number;
   body?: string;
+  /** The answer as bytes to send as they are (a cached read's). */
+  sent?: CachedAnswer;
   headers?: Record<string, string>;
   /** A single object was asked for; its media type says so. */
   singular?: boolean;
@@ -143,12 +156,42 @@ export function createRestService(ctx: ServiceContext): Service {
   let stopListening: (() => Promise<void>) | undefined;
   const listening = ctx.db
     .listen('pgrst', (payload) => {
-      if (payload === '' || payload === 'reload schema') void cache.refresh().catch(() => {});
+      if (payload !== '' && payload !== 'reload schema') return;
+      void cache.refresh().catch(() => {});
+      // Grants, policies or tables may have changed.
+      if (responses) {
+        responses.clear();
+        catalog = null;
+        void noticing.then(loadCatalog).catch(() => {});
+      }
     })
     .then((stop) => {
       stopListening = stop;
     })
     .catch((err) => ctx.log(`rest: cannot listen for schema reloads: ${(err as Error).message}`));
+
+  // Identical reads answered from memory; it serves only once every change is noticed.
+  const cacheBytes = ctx.config.responseCacheBytes;
+  const responses =
+    Number.isFinite(cacheBytes) && cacheBytes > 0 ? new ResponseCache(cacheBytes) : null;
+  let catalog: CacheCatalog | null = null;
+  const loadCatalog = async () => {
+    await ctx.db.exec(INSTALL_CACHE_NOTICES_SQL);
+    catalog = await loadCacheCatalog(ctx.db);
+  };
+  let stopNotices: (() => Promise<void>) | undefined;
+  const noticing = responses
+    ? ctx.db
+        .listen(CACHE_NOTICE_CHANNEL, (table) => responses.changed(table))
+        .then(async (stop) => {
+          stopNotices = stop;
+          await loadCatalog();
+        })
+        .catch((err) => {
+          catalog = null;
+          ctx.log(`rest: answers are not cached: ${(err as Error).message}`);
+        })
+    : Promise.resolve();
 
   /** The role's statement time limit and the embedded-rows budget of one request. */
   const limits = (claims: RequestClaims): RequestLimits => ({
@@ -252,10 +295,30 @@ export function createRestService(ctx: ServiceContext): Service {
         statement: readStatement(top, { count, noBody: head, stripNulls: accept.stripNulls }),
       };
     });
-    const row = await runStatement(claims, statement.sql, statement.params, true);
-    if (planned || (prefer.count === 'estimated' && Number(row.total) > maxRows()))
-      row.total = await plannedCount(claims, top);
-    return readReply(row, top.offset ?? 0, accept, head);
+    const answer = async () => {
+      const row = await runStatement(claims, statement.sql, statement.params, true);
+      if (planned || (prefer.count === 'estimated' && Number(row.total) > maxRows()))
+        row.total = await plannedCount(claims, top);
+      return readReply(row, top.offset ?? 0, accept, head);
+    };
+    const tables = responses && catalog && !head ? tablesOf(top, catalog) : null;
+    if (!responses || !tables) return answer();
+    const h = request.req.headers;
+    const encoding = chooseEncoding(h['accept-encoding']);
+    const key = [
+      claimsKey(claims),
+      request.url.pathname + request.url.search,
+      ...['accept', 'prefer', 'range', 'range-unit', 'accept-profile'].map((n) =>
+        String(h[n] ?? ''),
+      ),
+      encoding ?? '',
+    ].join('\n');
+    const sent = await responses.through(key, tables, async () => {
+      const reply = await answer();
+      checkSize(reply.body ?? '');
+      return storedAnswer(reply, encoding);
+    });
+    return { status: sent.status, sent };
   }
 
   function readReply(
@@ -513,6 +576,22 @@ export function createRestService(ctx: ServiceContext): Service {
     );
   }
 
+  function checkSize(body: string) {
+    const cap = ctx.config.maxResponseBytes;
+    // UTF-8 takes at most three bytes per UTF-16 unit: most bodies need no count.
+    const over = (b: string) =>
+      b.length > cap || (b.length * 3 > cap && Buffer.byteLength(b) > cap);
+    if (body && cap > 0 && over(body)) {
+      throw new RestError(
+        400,
+        '54000',
+        `The response would be larger than ${cap} bytes`,
+        null,
+        'Ask for fewer rows with limit or filters, or fewer columns.',
+      );
+    }
+  }
+
   async function route(request: BackendRequest): Promise<Reply> {
     const profile = request.req.headers['accept-profile'] ?? request.req.headers['content-profile'];
     if (typeof profile === 'string' && profile && profile !== 'public') {
@@ -558,20 +637,14 @@ export function createRestService(ctx: ServiceContext): Service {
     async handle(request, res) {
       let reply: Reply;
       try {
-        reply = await route(request);
-        const cap = ctx.config.maxResponseBytes;
-        // UTF-8 takes at most three bytes per UTF-16 unit: most bodies need no count.
-        const over = (b: string) =>
-          b.length > cap || (b.length * 3 > cap && Buffer.byteLength(b) > cap);
-        if (reply.body && cap > 0 && over(reply.body)) {
-          throw new RestError(
-            400,
-            '54000',
-            `The response would be larger than ${cap} bytes`,
-            null,
-            'Ask for fewer rows with limit or filters, or fewer columns.',
-          );
+        try {
+          reply = await route(request);
+        } finally {
+          // A write may change any table (triggers, procedures): no answer from before it is
+          // served after it, whatever the change notices' timing.
+          if (request.method !== 'GET' && request.method !== 'HEAD') responses?.clear();
         }
+        if (reply.body) checkSize(reply.body);
       } catch (err) {
         const anonymous = authenticateRequest(request.req, ctx.keys);
         const isAnon = !anonymous.ok || anonymous.claims.role === 'anon';
@@ -584,6 +657,8 @@ export function createRestService(ctx: ServiceContext): Service {
     async close() {
       await listening;
       await stopListening?.();
+      await noticing;
+      await stopNotices?.();
     },
   };
 }
@@ -608,7 +683,31 @@ function methodNotAllowed(method: string): RestError {
   return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
+/** A read's answer as the bytes to keep and send, compressed (off the main thread) as asked. */
+async function storedAnswer(reply: Reply, encoding: 'br' | 'gzip' | null): Promise<CachedAnswer> {
+  const plain = Buffer.from(reply.body ?? '', 'utf8');
+  const headers = {
+    ...reply.headers,
+    'Content-Type': reply.singular ? OBJECT_TYPE : JSON_TYPE,
+  };
+  if (!encoding || plain.length < MIN_COMPRESS_BYTES)
+    return { status: reply.status, headers, body: plain, encoding: null };
+  return { status: reply.status, headers, body: await compressBytes(plain, encoding), encoding };
+}
+
 function send(res: ServerResponse, reply: Reply, head: boolean) {
+  if (reply.sent) {
+    const { headers, body, encoding } = reply.sent;
+    const out: Record<string, string | number> = { ...headers, 'Content-Length': body.length };
+    if (encoding) {
+      out['Content-Encoding'] = encoding;
+      const vary = String(res.getHeader('vary') ?? '');
+      out.Vary = vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding';
+    }
+    res.writeHead(reply.status, out);
+    res.end(body);
+    return;
+  }
   const headers: Record<string, string | number> = { ...reply.headers };
   // Encoded once: large bodies are several megabytes of JSON text.
   const body = reply.body === undefined ? undefined : Buffer.from(reply.body, 'utf8');
