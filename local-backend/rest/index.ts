@@ -18,6 +18,7 @@ import { callSql, findProcedure } from './rpc';
 import {
   catalogVersion,
   loadSchema,
+  SCHEMA,
   SchemaCache,
   type Column,
   type Relation,
@@ -127,7 +128,15 @@ function resultRelation(
       notNull: false,
       hasDefault: false,
     });
-  return { oid: 0, name, kind: 'view', columns, primaryKey: [], uniques: [] };
+  return {
+    oid: 0,
+    schema: schema.name,
+    name,
+    kind: 'view',
+    columns,
+    primaryKey: [],
+    uniques: [],
+  };
 }
 
 export function createRestService(ctx: ServiceContext): Service {
@@ -136,14 +145,24 @@ export function createRestService(ctx: ServiceContext): Service {
     const n = ctx.config.maxRows;
     return Number.isSafeInteger(n) && n > 0 ? n : 1000;
   };
-  const cache = new SchemaCache(
-    () => loadSchema(ctx.db),
-    () => catalogVersion(ctx.db),
-  );
+  const exposed = exposedSchemas(ctx.config.exposedSchemas);
+  // One cache per exposed schema, read when a request first names it.
+  const caches = new Map<string, SchemaCache>();
+  const cacheOf = (name: string) => {
+    let cache = caches.get(name);
+    if (!cache) {
+      cache = new SchemaCache(
+        () => loadSchema(ctx.db, name),
+        () => catalogVersion(ctx.db),
+      );
+      caches.set(name, cache);
+    }
+    return cache;
+  };
   let stopListening: (() => Promise<void>) | undefined;
   const listening = ctx.db
     .listen('pgrst', (payload) => {
-      if (payload === '' || payload === 'reload schema') void cache.refresh().catch(() => {});
+      if (payload === '' || payload === 'reload schema') for (const cache of caches.values()) void cache.refresh().catch(() => {});
     })
     .then((stop) => {
       stopListening = stop;
@@ -203,7 +222,8 @@ export function createRestService(ctx: ServiceContext): Service {
   }
 
   /** Plans with the current schema; a name it lacks reloads the cache once before failing. */
-  async function withSchema<T>(plan: (schema: Schema) => T): Promise<T> {
+  async function withSchema<T>(profile: string, plan: (schema: Schema) => T): Promise<T> {
+    const cache = cacheOf(profile);
     const schema = await cache.get();
     try {
       return plan(schema);
@@ -225,7 +245,7 @@ export function createRestService(ctx: ServiceContext): Service {
         new RestError(
           404,
           'PGRST205',
-          `Could not find the table 'public.${name}' in the schema cache`,
+          `Could not find the table '${schema.name}.${name}' in the schema cache`,
         ),
       );
     }
@@ -238,12 +258,13 @@ export function createRestService(ctx: ServiceContext): Service {
     request: BackendRequest,
     accept: Accept,
     prefer: Record<string, string>,
+    profile: string,
   ): Promise<Reply> {
     const head = request.method === 'HEAD';
     // `planned` is the planner's estimate; `estimated` the exact count up to the row cap.
     const planned = prefer.count === 'planned';
     const count = 'count' in prefer && !planned;
-    const { top, statement } = await withSchema((schema) => {
+    const { top, statement } = await withSchema(profile, (schema) => {
       const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
       applyRange(top, request.req.headers.range as string | undefined);
       capRows(top, maxRows());
@@ -293,11 +314,12 @@ export function createRestService(ctx: ServiceContext): Service {
     request: BackendRequest,
     accept: Accept,
     prefer: Record<string, string>,
+    profile: string,
   ): Promise<Reply> {
     const params = request.url.searchParams;
     const returning = prefer.return === 'representation';
     const raw = request.method === 'DELETE' ? undefined : parseJsonBody(await request.body());
-    const planned = await withSchema((schema) => {
+    const planned = await withSchema(profile, (schema) => {
       const rel = relationOf(schema, name);
       const node = planRead(schema, rel, params);
       capRows(node, maxRows(), false);
@@ -434,6 +456,7 @@ export function createRestService(ctx: ServiceContext): Service {
     request: BackendRequest,
     accept: Accept,
     prefer: Record<string, string>,
+    profile: string,
   ): Promise<Reply> {
     const isGet = request.method === 'GET' || request.method === 'HEAD';
     const query = request.url.searchParams;
@@ -447,7 +470,7 @@ export function createRestService(ctx: ServiceContext): Service {
       }
       args = wholeBody as Record<string, unknown>;
     }
-    const planned = await withSchema((schema) => {
+    const planned = await withSchema(profile, (schema) => {
       let argNames = Object.keys(args);
       if (isGet) {
         // Query parameters naming an argument are arguments; the rest filter the result.
@@ -514,16 +537,24 @@ export function createRestService(ctx: ServiceContext): Service {
   }
 
   async function route(request: BackendRequest): Promise<Reply> {
-    const profile = request.req.headers['accept-profile'] ?? request.req.headers['content-profile'];
-    if (typeof profile === 'string' && profile && profile !== 'public') {
+    const reading = ['GET', 'HEAD'].includes(request.method);
+    const asked = request.req.headers[reading ? 'accept-profile' : 'content-profile'];
+    const profile = typeof asked === 'string' && asked ? asked : exposed[0];
+    if (!exposed.includes(profile)) {
       throw new RestError(
         406,
         'PGRST106',
-        `The schema must be one of the following: public`,
+        `The schema must be one of the following: ${exposed.join(', ')}`,
         null,
         null,
       );
     }
+    const reply = await routeIn(request, profile);
+    if (exposed.length > 1) reply.headers = { ...reply.headers, 'Content-Profile': profile };
+    return reply;
+  }
+
+  async function routeIn(request: BackendRequest, profile: string): Promise<Reply> {
     const auth = authenticateRequest(request.req, ctx.keys);
     if (!auth.ok) throw authError(auth.reason);
     const accept = parseAccept(request.req.headers.accept);
@@ -539,7 +570,7 @@ export function createRestService(ctx: ServiceContext): Service {
       return { status: 200, body: JSON.stringify({ info: 'local REST query interface' }) };
     if (parts[0] === 'rpc' && parts.length === 2) {
       if (!['GET', 'HEAD', 'POST'].includes(request.method)) throw methodNotAllowed(request.method);
-      const reply = await handleRpc(auth.claims, parts[1], request, accept, prefer);
+      const reply = await handleRpc(auth.claims, parts[1], request, accept, prefer, profile);
       if (prefer.tx === 'rollback')
         reply.headers = { ...reply.headers, 'Preference-Applied': 'tx=rollback' };
       return reply;
@@ -547,9 +578,9 @@ export function createRestService(ctx: ServiceContext): Service {
     if (parts.length !== 1)
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     if (request.method === 'GET' || request.method === 'HEAD')
-      return handleRead(auth.claims, parts[0], request, accept, prefer);
+      return handleRead(auth.claims, parts[0], request, accept, prefer, profile);
     if (['POST', 'PATCH', 'DELETE'].includes(request.method))
-      return handleWrite(auth.claims, parts[0], request, accept, prefer);
+      return handleWrite(auth.claims, parts[0], request, accept, prefer, profile);
     throw methodNotAllowed(request.method);
   }
 
@@ -595,6 +626,12 @@ class RolledBack<T> extends Error {
   constructor(readonly results: T) {
     super('rolled back');
   }
+}
+
+/** The exposed schemas in order, the first the default; `public` when none are set. */
+function exposedSchemas(list: string[] | undefined): string[] {
+  const names = (list ?? []).map((s) => s.trim()).filter(Boolean);
+  return names.length ? [...new Set(names)] : [SCHEMA];
 }
 
 /** `max-affected=N` counts only beside `handling=strict`, on updates and deletes. */

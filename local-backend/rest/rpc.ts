@@ -4,7 +4,7 @@
 import { quoteIdent as q } from '../db/database';
 import { RestError } from './errors';
 import { SchemaMiss } from './plan';
-import { SCHEMA, type Procedure, type Schema } from './schemaCache';
+import type { Procedure, Schema } from './schemaCache';
 import { arrayLiteral, type Params } from './sql';
 
 export function findProcedure(schema: Schema, name: string, argNames: string[]): Procedure {
@@ -26,7 +26,7 @@ export function findProcedure(schema: Schema, name: string, argNames: string[]):
       'PGRST203',
       `Could not choose the best candidate function between: ${fits
         .map(
-          (p) => `${SCHEMA}.${p.name}(${p.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
+          (p) => `${p.schema}.${p.name}(${p.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
         )
         .join(', ')}`,
       null,
@@ -38,8 +38,8 @@ export function findProcedure(schema: Schema, name: string, argNames: string[]):
     new RestError(
       404,
       'PGRST202',
-      `Could not find the function ${SCHEMA}.${name}(${list}) in the schema cache`,
-      `Searched for the function ${SCHEMA}.${name} with parameter${argNames.length === 1 ? '' : 's'} ${
+      `Could not find the function ${schema.name}.${name}(${list}) in the schema cache`,
+      `Searched for the function ${schema.name}.${name} with parameter${argNames.length === 1 ? '' : 's'} ${
         list || 'without parameters'
       } or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
       null,
@@ -68,7 +68,7 @@ export function callSql(
   params: Params,
   wholeBody?: unknown,
 ): string {
-  const fn = `${q(SCHEMA)}.${q(proc.name)}`;
+  const fn = `${q(proc.schema)}.${q(proc.name)}`;
   if (proc.args.length === 1 && !proc.args[0].name) {
     return `${fn}(${params.add(JSON.stringify(wholeBody ?? args))}::${proc.args[0].type})`;
   }
