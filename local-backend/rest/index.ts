@@ -14,7 +14,7 @@ import type { BackendRequest, Service, ServiceContext } from '../http/service';
 import { fromDatabaseError, RestError } from './errors';
 import { parsePrefer } from './parse';
 import { capRows, planRead, SchemaMiss, type PlanNode } from './plan';
-import { callSql, findProcedure } from './rpc';
+import { callSql, findProcedure, RAW_BODY_TYPES } from './rpc';
 import {
   catalogVersion,
   loadSchema,
@@ -162,7 +162,8 @@ export function createRestService(ctx: ServiceContext): Service {
   let stopListening: (() => Promise<void>) | undefined;
   const listening = ctx.db
     .listen('pgrst', (payload) => {
-      if (payload === '' || payload === 'reload schema') for (const cache of caches.values()) void cache.refresh().catch(() => {});
+      if (payload === '' || payload === 'reload schema')
+        for (const cache of caches.values()) void cache.refresh().catch(() => {});
     })
     .then((stop) => {
       stopListening = stop;
@@ -462,7 +463,17 @@ export function createRestService(ctx: ServiceContext): Service {
     const query = request.url.searchParams;
     let args: Record<string, unknown> = {};
     let wholeBody: unknown;
-    if (!isGet) {
+    const mediaType = String(request.req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    const bodyTypes = isGet ? undefined : RAW_BODY_TYPES[mediaType];
+    let rawBody: string | undefined;
+    if (bodyTypes) {
+      const raw = await request.body();
+      // Bytes go as hex text: both engines read that as bytea.
+      rawBody = bodyTypes.includes('bytea') ? `\\x${raw.toString('hex')}` : raw.toString('utf8');
+    } else if (!isGet) {
       const raw = await request.body();
       wholeBody = raw.length && raw.toString('utf8').trim() ? parseJsonBody(raw) : {};
       if (!wholeBody || typeof wholeBody !== 'object' || Array.isArray(wholeBody)) {
@@ -482,9 +493,9 @@ export function createRestService(ctx: ServiceContext): Service {
         argNames = all.filter((k) => known.has(k));
         args = Object.fromEntries(argNames.map((k) => [k, query.get(k)]));
       }
-      const proc = findProcedure(schema, name, argNames);
+      const proc = findProcedure(schema, name, argNames, bodyTypes);
       const params = new Params();
-      const call = callSql(proc, args, params, wholeBody);
+      const call = callSql(proc, args, params, wholeBody, rawBody);
       if (proc.returnsVoid) return { kind: 'void' as const, sql: `select ${call}`, params };
       if (!proc.returnsRows) {
         return proc.returnsSet

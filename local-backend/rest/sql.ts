@@ -111,11 +111,7 @@ function filterSql(expr: string, f: Filter, params: Params): string {
 function conditionSql(node: PlanNode, c: Condition, params: Params): string {
   switch (c.kind) {
     case 'filter':
-      return filterSql(
-        jsonPath(columnSql(node, c.column), c.json, params),
-        c.filter,
-        params,
-      );
+      return filterSql(jsonPath(columnSql(node, c.column), c.json, params), c.filter, params);
     case 'embedNull':
       return `${q(c.embed.lateral)}.body is ${c.isNull ? '' : 'not '}null`;
     case 'logic': {

@@ -69,10 +69,7 @@ test('a function of a row is embedded like a relationship and selected like a co
     ],
     ['/cx_teams?select=id&label=eq.Tigers%20%232', [{ id: 2 }]],
     // From a view.
-    [
-      '/cx_team_view?select=shout,squad(id)&id=eq.2',
-      [{ shout: 'TIGERS', squad: [{ id: 20 }] }],
-    ],
+    ['/cx_team_view?select=shout,squad(id)&id=eq.2', [{ shout: 'TIGERS', squad: [{ id: 20 }] }]],
     // A star leaves computed fields out, as it does on the hosted service.
     ['/cx_teams?select=*&id=eq.2', [{ id: 2, name: 'Tigers' }]],
   ];
@@ -126,5 +123,62 @@ test('Accept-Profile and Content-Profile pick an exposed schema', async () => {
     });
   }
   const missing = await other.from('nothing').select();
-  assert.equal(missing.error?.message, "Could not find the table 'cx_other.nothing' in the schema cache");
+  assert.equal(
+    missing.error?.message,
+    "Could not find the table 'cx_other.nothing' in the schema cache",
+  );
+});
+
+test('overloads are chosen by the argument names; one unnamed argument takes the raw body', async () => {
+  await fx.backend.db.exec(`
+    create function ov_pick(a int) returns text language sql stable as $$ select 'a:' || a $$;
+    create function ov_pick(a int, b int) returns text language sql stable as $$ select 'ab:' || (a + b) $$;
+    create function ov_pick(c text) returns text language sql stable as $$ select 'c:' || c $$;
+    create function ov_pick(json) returns text language sql stable as $$ select 'json:' || ($1->>'z') $$;
+    create function ov_same(a int, b int default 0) returns text language sql stable as $$ select 'int' $$;
+    create function ov_same(a text, b text default '') returns text language sql stable as $$ select 'text' $$;
+    create function raw_text(text) returns text language sql stable as $$ select upper($1) $$;
+    create function raw_bytes(bytea) returns int language sql stable as $$ select length($1) $$;
+    create function raw_xml(xml) returns text language sql stable as $$ select (xpath('/a/text()', $1))[1]::text $$;
+    notify pgrst, 'reload schema';
+  `);
+  const cases: [Record<string, unknown>, string][] = [
+    [{ a: 1 }, 'a:1'],
+    [{ a: 1, b: 2 }, 'ab:3'],
+    [{ c: 'x' }, 'c:x'],
+    [{ z: 'whole' }, 'json:whole'],
+  ];
+  for (const [args, expected] of cases) {
+    const post = await fx.anon.rpc('ov_pick', args);
+    assert.equal(post.error, null, JSON.stringify(args));
+    assert.equal(post.data, expected, JSON.stringify(args));
+    if ('z' in args) continue;
+    const get = await fx.anon.rpc('ov_pick', args, { get: true });
+    assert.equal(get.data, expected, `GET ${JSON.stringify(args)}`);
+  }
+  const ambiguous = await fx.anon.rpc('ov_same', { a: 1 });
+  assert.equal(ambiguous.error?.code, 'PGRST203');
+
+  const raw: [string, string, BodyInit, unknown][] = [
+    ['raw_text', 'text/plain', 'shout, "quoted"', 'SHOUT, "QUOTED"'],
+    ['raw_bytes', 'application/octet-stream', new Blob([new Uint8Array([0, 1, 2, 255])]), 4],
+    ['raw_xml', 'text/xml', '<a>inside</a>', 'inside'],
+  ];
+  for (const [fn, type, body, expected] of raw) {
+    const res = await fx.rest(`/rpc/${fn}`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    const text = await res.text();
+    assert.equal(res.status, 200, `${fn}: ${text}`);
+    assert.deepEqual(JSON.parse(text), expected, fn);
+  }
+  const none = await fx.rest('/rpc/ov_same', {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body: 'x',
+  });
+  assert.equal(none.status, 404);
+  assert.equal(((await none.json()) as { code: string }).code, 'PGRST202');
 });
