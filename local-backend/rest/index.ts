@@ -24,7 +24,7 @@ import {
   type Relation,
   type Schema,
 } from './schemaCache';
-import { Params, plannedCountStatement, readStatement } from './sql';
+import { outputNames, Params, plannedCountStatement, readStatement } from './sql';
 import {
   deleteSql,
   insertGroups,
@@ -45,11 +45,18 @@ interface Reply {
   headers?: Record<string, string>;
   /** A single object was asked for; its media type says so. */
   singular?: boolean;
+  contentType?: string;
 }
+
+const CSV_TYPE = 'text/csv; charset=utf-8';
+const PLAN_OPTIONS = ['analyze', 'verbose', 'settings', 'buffers', 'wal'];
 
 interface Accept {
   singular: boolean;
   stripNulls: boolean;
+  csv?: boolean;
+  /** The statement's execution plan instead of its answer (the service role only). */
+  plan?: { json: boolean; options: string[] };
 }
 
 function parseAccept(header: string | undefined): Accept {
@@ -59,6 +66,16 @@ function parseAccept(header: string | undefined): Accept {
     const stripNulls = params.includes('nulls=stripped');
     if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') {
       return { singular: true, stripNulls };
+    }
+    if (type === 'text/csv') return { singular: false, stripNulls: false, csv: true };
+    if (/^application\/vnd\.pgrst\.plan(\+json|\+text)?$/.test(type)) {
+      const listed = params.find((p) => p.startsWith('options='))?.slice('options='.length) ?? '';
+      const options = listed.split('|').filter((o) => PLAN_OPTIONS.includes(o));
+      return {
+        singular: false,
+        stripNulls: false,
+        plan: { json: type.endsWith('+json'), options },
+      };
     }
     if (
       ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(
@@ -271,13 +288,55 @@ export function createRestService(ctx: ServiceContext): Service {
       capRows(top, maxRows());
       return {
         top,
-        statement: readStatement(top, { count, noBody: head, stripNulls: accept.stripNulls }),
+        statement: readStatement(top, {
+          count,
+          noBody: head,
+          stripNulls: accept.stripNulls,
+          csv: accept.csv,
+        }),
       };
     });
+    if (accept.plan) return planReply(claims, statement.sql, statement.params, accept.plan);
     const row = await runStatement(claims, statement.sql, statement.params, true);
     if (planned || (prefer.count === 'estimated' && Number(row.total) > maxRows()))
       row.total = await plannedCount(claims, top);
-    return readReply(row, top.offset ?? 0, accept, head);
+    return readReply(row, top.offset ?? 0, accept, head, top);
+  }
+
+  /** The plan of a statement, in a transaction that is undone (`analyze` runs it). */
+  async function planReply(
+    claims: RequestClaims,
+    sql: string,
+    params: unknown[],
+    plan: NonNullable<Accept['plan']>,
+  ): Promise<Reply> {
+    const options = [...plan.options, `format ${plan.json ? 'json' : 'text'}`].join(', ');
+    let rows: Record<string, unknown>[] = [];
+    try {
+      await runAs(
+        ctx.db,
+        claims,
+        async (tx) => {
+          throw new RolledBack((await tx.query(`explain (${options}) ${sql}`, params)).rows);
+        },
+        { limits: limits(claims) },
+      );
+    } catch (err) {
+      if (!(err instanceof RolledBack)) throw err;
+      rows = err.results as Record<string, unknown>[];
+    }
+    const cells = rows.map((r) => Object.values(r)[0]);
+    const body = plan.json
+      ? typeof cells[0] === 'string'
+        ? cells[0]
+        : JSON.stringify(cells[0])
+      : cells.join('\n');
+    const media = `application/vnd.pgrst.plan+${plan.json ? 'json' : 'text'}`;
+    return {
+      status: 200,
+      body,
+      contentType: `${media}; for="application/json"; charset=utf-8`,
+    };
   }
 
   function readReply(
@@ -285,6 +344,7 @@ export function createRestService(ctx: ServiceContext): Service {
     offset: number,
     accept: Accept,
     head: boolean,
+    top?: PlanNode,
   ): Reply {
     const n = Number(row.n);
     const total = row.total === undefined ? undefined : Number(row.total);
@@ -300,6 +360,9 @@ export function createRestService(ctx: ServiceContext): Service {
     const headers = { 'Content-Range': contentRange(offset, n, total) };
     const status = total !== undefined && n < total ? 206 : 200;
     if (head) return { status, headers };
+    if (accept.csv && top) {
+      return { status, headers, body: csvBody(top, [row.body ?? '']), contentType: CSV_TYPE };
+    }
     const body = row.body ?? '[]';
     return {
       status,
@@ -330,7 +393,7 @@ export function createRestService(ctx: ServiceContext): Service {
         statements.push(
           returning
             ? {
-                ...representation(mutation, node, pp, accept.stripNulls),
+                ...representation(mutation, node, pp, accept),
                 params: pp,
                 represent: true,
               }
@@ -356,7 +419,7 @@ export function createRestService(ctx: ServiceContext): Service {
             statements.push(
               returning
                 ? {
-                    ...representation('', node, gp, accept.stripNulls, cte),
+                    ...representation('', node, gp, accept, cte),
                     params: gp,
                     represent: true,
                   }
@@ -367,12 +430,12 @@ export function createRestService(ctx: ServiceContext): Service {
       } else if (request.method === 'PATCH') {
         if (!raw || typeof raw !== 'object' || Array.isArray(raw))
           throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-        if (Object.keys(raw).length === 0) return { statements, empty: true };
+        if (Object.keys(raw).length === 0) return { statements, empty: true, node };
         push(updateSql(rel, node, raw as Record<string, unknown>, p, returning), p);
       } else {
         push(deleteSql(rel, node, p, returning), p);
       }
-      return { statements, empty: false };
+      return { statements, empty: false, node };
     });
 
     const shape = (
@@ -444,6 +507,13 @@ export function createRestService(ctx: ServiceContext): Service {
     const created = request.method === 'POST' && !onlyUpdated;
     if (!returning)
       return { status: created ? 201 : request.method === 'POST' ? 200 : 204, headers };
+    if (accept.csv) {
+      const body = csvBody(
+        planned.node,
+        results.map((r) => r.body),
+      );
+      return { status: created ? 201 : 200, headers, body, contentType: CSV_TYPE };
+    }
     let body: string;
     if (results.length <= 1) body = results[0]?.body ?? '[]';
     else body = JSON.stringify(results.flatMap((r) => JSON.parse(r.body) as unknown[]));
@@ -513,11 +583,13 @@ export function createRestService(ctx: ServiceContext): Service {
       const st = readStatement(top, {
         count: 'count' in prefer,
         stripNulls: accept.stripNulls,
+        csv: accept.csv,
         from: call,
         params,
       });
       return { kind: 'rows' as const, sql: st.sql, params, set: proc.returnsSet, top };
     });
+    if (accept.plan) return planReply(claims, planned.sql, planned.params.values, accept.plan);
     const row = await runStatement(
       claims,
       planned.sql,
@@ -530,7 +602,7 @@ export function createRestService(ctx: ServiceContext): Service {
       const range = 'count' in prefer ? '0-0/1' : '0-0/*';
       return { status: 200, body: row.body ?? 'null', headers: { 'Content-Range': range } };
     }
-    if (!planned.set) {
+    if (!planned.set && !(accept.csv && 'top' in planned)) {
       const n = Number(row.n);
       if (accept.singular && n !== 1) throw singularError(n);
       return {
@@ -544,6 +616,7 @@ export function createRestService(ctx: ServiceContext): Service {
       ('top' in planned ? planned.top?.offset : 0) ?? 0,
       accept,
       request.method === 'HEAD',
+      'top' in planned ? planned.top : undefined,
     );
   }
 
@@ -569,6 +642,15 @@ export function createRestService(ctx: ServiceContext): Service {
     const auth = authenticateRequest(request.req, ctx.keys);
     if (!auth.ok) throw authError(auth.reason);
     const accept = parseAccept(request.req.headers.accept);
+    // Plans show how the data is laid out: for the service role only, and for reads and calls.
+    const isWrite = !['GET', 'HEAD'].includes(request.method) && !request.path.startsWith('/rpc/');
+    if (accept.plan && (auth.claims.role !== 'service_role' || isWrite)) {
+      throw new RestError(
+        406,
+        'PGRST107',
+        `None of these media types are available: ${String(request.req.headers.accept)}`,
+      );
+    }
     const prefer = parsePrefer(request.req.headers.prefer);
     let path: string;
     try {
@@ -639,6 +721,11 @@ class RolledBack<T> extends Error {
   }
 }
 
+/** A CSV answer: the header of the selected names, then the rows of each statement. */
+function csvBody(top: PlanNode, parts: string[]): string {
+  return [outputNames(top).join(','), ...parts.filter(Boolean)].join('\n');
+}
+
 /** The exposed schemas in order, the first the default; `public` when none are set. */
 function exposedSchemas(list: string[] | undefined): string[] {
   const names = (list ?? []).map((s) => s.trim()).filter(Boolean);
@@ -661,7 +748,7 @@ function send(res: ServerResponse, reply: Reply, head: boolean) {
   // Encoded once: large bodies are several megabytes of JSON text.
   const body = reply.body === undefined ? undefined : Buffer.from(reply.body, 'utf8');
   if (body) {
-    headers['Content-Type'] = reply.singular ? OBJECT_TYPE : JSON_TYPE;
+    headers['Content-Type'] = reply.contentType ?? (reply.singular ? OBJECT_TYPE : JSON_TYPE);
     headers['Content-Length'] = body.length;
   }
   res.writeHead(reply.status, headers);

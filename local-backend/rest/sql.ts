@@ -183,7 +183,7 @@ function groupedItems(node: PlanNode): { items: OutItem[]; groupBy: string[] } |
 }
 
 /** The column names a node's select puts out, spread embeddings' columns included. */
-function outputNames(node: PlanNode): string[] {
+export function outputNames(node: PlanNode): string[] {
   return node.items.flatMap((i) => {
     if (i.kind === 'star') return [...node.rel.columns.keys()];
     if (i.kind === 'embed') return i.embed.spread ? outputNames(i.embed.node) : [i.embed.outName];
@@ -282,6 +282,8 @@ export function readStatement(
     count: boolean;
     noBody?: boolean;
     stripNulls?: boolean;
+    /** The body as CSV lines without the header: each row's fields as PostgreSQL prints a row. */
+    csv?: boolean;
     from?: string;
     with?: string;
     params?: Params;
@@ -292,10 +294,10 @@ export function readStatement(
   const params = opts.params ?? new Params();
   const page = nodeSql(top, params, { from: opts.from });
   const agg = opts.stripNulls ? `json_strip_nulls(json_agg(_t))` : `json_agg(_t)`;
-  const cols = [
-    `count(*)::int as n`,
-    opts.noBody ? `null::text as body` : `coalesce(${agg}, '[]'::json)::text as body`,
-  ];
+  const body = opts.csv
+    ? `coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`
+    : `coalesce(${agg}, '[]'::json)::text`;
+  const cols = [`count(*)::int as n`, opts.noBody ? `null::text as body` : `${body} as body`];
   if (opts.extra) cols.push(...opts.extra);
   if (opts.count) {
     const all = nodeSql(top, params, { from: opts.from, countOnly: true });

@@ -170,7 +170,7 @@ export function representation(
   mutation: string,
   node: PlanNode,
   params: Params,
-  stripNulls: boolean,
+  shape: { stripNulls: boolean; csv?: boolean },
   upsert?: string,
 ): ReadStatement {
   const where = node.where;
@@ -178,7 +178,8 @@ export function representation(
   try {
     return readStatement(node, {
       count: false,
-      stripNulls,
+      stripNulls: shape.stripNulls,
+      csv: shape.csv,
       from: 'pgrst_mutation',
       with: upsert
         ? `with ${upsert}, pgrst_mutation as (select (pgrst_row).* from pgrst_upsert) `
