@@ -7,7 +7,8 @@ import { quoteIdent } from '../local-backend/db/database';
 import { startTestBackend } from '../local-backend/testing';
 
 async function main() {
-  const backend = await startTestBackend();
+  // Benchmarks ask for the demo seed; tests start empty.
+  const backend = await startTestBackend({ seed: process.env.TEST_BACKEND_SEED === 'true' });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

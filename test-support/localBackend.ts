@@ -50,6 +50,8 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   installNodeFetch();
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'backendProcess.ts')], {
     cwd: ROOT,
+    // The test file's own settings (jest gives it a copy of the environment) reach the backend.
+    env: { ...process.env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let stderr = '';

@@ -20,6 +20,7 @@ import {
   type HomeReads,
   type LatestArticle,
 } from './loadHome';
+import { LiveNowSection } from './live/LiveNowSection';
 import { SearchSheet } from './SearchSheet';
 import { resultPath, type SearchResult } from './searchResults';
 import { useRecentSearches } from './useRecentSearches';
@@ -70,7 +71,8 @@ function LatestCard({ article, onOpen }: { article: LatestArticle; onOpen: (id: 
   );
 }
 
-export function HomeScreen() {
+/** `shown`: false while another tab or screen covers this one (its change feed then rests). */
+export function HomeScreen({ shown: onScreen = true }: { shown?: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [searchShown, setSearchShown] = useState(false);
@@ -165,7 +167,12 @@ export function HomeScreen() {
                 pressed && styles.pressed,
               ]}
             >
-              <Ionicons aria-hidden name="football-outline" size={18} color={Colors.marwenBlueDark} />
+              <Ionicons
+                aria-hidden
+                name="football-outline"
+                size={18}
+                color={Colors.marwenBlueDark}
+              />
               <Text style={styles.heroButtonText}>Fixtures</Text>
             </Pressable>
           </View>
@@ -181,6 +188,8 @@ export function HomeScreen() {
           ) : null}
         </View>
 
+        <LiveNowSection shown={onScreen} />
+
         {failed && !data.loaded ? (
           <LoadFailed what="the dashboard" onRetry={refresh} retrying={refreshing} />
         ) : (
@@ -191,11 +200,7 @@ export function HomeScreen() {
                   <Text style={styles.sectionTitle} accessibilityRole="header">
                     Latest News
                   </Text>
-                  <Pressable
-                    accessibilityRole="link"
-                    onPress={() => go('/news')}
-                    hitSlop={8}
-                  >
+                  <Pressable accessibilityRole="link" onPress={() => go('/news')} hitSlop={8}>
                     <Text style={styles.seeAll}>
                       See All <Text aria-hidden>→</Text>
                     </Text>

@@ -9,6 +9,7 @@ import { StatusBadge } from '../../controls/StatusBadge';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { calcMatchMinute, formatMatchDate } from '../../format';
 import { Colors } from '../../theme/colors';
+import { FollowToggle } from '../follow/FollowToggle';
 import { FormBadge } from './FormBadge';
 import { teamPath } from './links';
 import {
@@ -68,10 +69,12 @@ function TeamSide({
   team,
   form,
   side,
+  kind,
   typeParam,
   onOpenForm,
 }: {
   team: TeamRef | null;
+  kind: CompetitionType;
   form: FormResult[];
   side: Side;
   typeParam: string | undefined;
@@ -93,6 +96,9 @@ function TeamSide({
           {name}
         </Text>
       </Pressable>
+      {teamId && team?.name ? (
+        <FollowToggle team={{ id: teamId, kind, name: team.name }} compact />
+      ) : null}
       {form.length > 0 && (
         <Pressable
           accessibilityRole="button"
@@ -161,6 +167,7 @@ export function MatchHeader({
           team={match.home_team}
           form={homeForm}
           side="home"
+          kind={type}
           typeParam={typeParam}
           onOpenForm={onOpenForm}
         />
@@ -192,6 +199,7 @@ export function MatchHeader({
           team={match.away_team}
           form={awayForm}
           side="away"
+          kind={type}
           typeParam={typeParam}
           onOpenForm={onOpenForm}
         />
@@ -200,12 +208,7 @@ export function MatchHeader({
       <Text style={styles.date}>{formatMatchDate(match.match_date)}</Text>
       {!!match.venue && (
         <Text style={styles.venue}>
-          <Ionicons
-            aria-hidden
-            name="location-outline"
-            size={13}
-            color={Colors.marwenBlueLight}
-          />{' '}
+          <Ionicons aria-hidden name="location-outline" size={13} color={Colors.marwenBlueLight} />{' '}
           {match.venue}
         </Text>
       )}

@@ -24,6 +24,7 @@ import { formatMatchDate } from '../../format/dates';
 import { ordinal } from '../../format/ordinal';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { FollowToggle } from '../follow/FollowToggle';
 import { positionText } from '../players/positions';
 import { standingsRowRule } from '../standings/standingsRowRule';
 import { TableHead } from '../standings/TableRowParts';
@@ -388,6 +389,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
           {team.name}
         </Text>
         {team.short_name ? <Text style={styles.shortName}>{team.short_name}</Text> : null}
+        <FollowToggle team={{ id: team.id, kind: team.kind, name: team.name }} />
         {leagueOfDivision && (
           <Pressable accessibilityRole="link" onPress={openLeague}>
             <Text style={styles.leagueLine}>
