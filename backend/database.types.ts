@@ -1479,6 +1479,62 @@ export type Database = {
           },
         ];
       };
+      match_reporters: {
+        Row: {
+          id: string;
+          user_id: string;
+          team_id: string | null;
+          cup_team_id: string | null;
+          match_id: string | null;
+          cup_match_id: string | null;
+          granted_by: string;
+          granted_at: string;
+          expires_at: string | null;
+          revoked_at: string | null;
+          revoked_by: string | null;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          team_id?: string | null;
+          cup_team_id?: string | null;
+          match_id?: string | null;
+          cup_match_id?: string | null;
+          granted_by: string;
+          granted_at?: string;
+          expires_at?: string | null;
+          revoked_at?: string | null;
+          revoked_by?: string | null;
+        };
+        Update: {
+          expires_at?: string | null;
+          revoked_at?: string | null;
+          revoked_by?: string | null;
+        };
+        Relationships: [];
+      };
+      match_report_log: {
+        Row: {
+          id: number;
+          match_id: string;
+          match_type: string;
+          reporter_id: string | null;
+          actor: string;
+          kind: string;
+          event_id: string | null;
+          player_id: string | null;
+          player_off_id: string | null;
+          minute: number | null;
+          before: Json;
+          idempotency_key: string | null;
+          undoes: number | null;
+          undone_at: string | null;
+          created_at: string;
+        };
+        Insert: never;
+        Update: never;
+        Relationships: [];
+      };
     };
     Views: {
       division_standings: {
@@ -1622,6 +1678,14 @@ export type Database = {
           nominee_id: string | null;
           vote_count: number;
         }[];
+      };
+      may_report_match: {
+        Args: { p_match_id: string; p_match_type: string };
+        Returns: boolean;
+      };
+      report_match_event: {
+        Args: { report: Json };
+        Returns: Json;
       };
     };
     Enums: {
