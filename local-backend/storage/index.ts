@@ -64,11 +64,21 @@ function sendStorageError(res: ServerResponse, err: StorageError) {
   });
 }
 
-/** A size with a unit, read in decimal units as the storage service does: "20mb" is 20,000,000. */
+/** A size with a unit as the storage service reads it: "20mb" is 20,000,000, "1MiB" 1,048,576. */
 export function parseSize(text: string): number {
-  const m = /^(\d+(?:\.\d+)?)\s*(b|kb|mb|gb|tb)?$/i.exec(text.trim());
+  const m = /^(\d+(?:\.\d+)?)\s*(b|kb|mb|gb|tb|kib|mib|gib)?$/i.exec(text.trim());
   if (!m) throw new StorageError(400, 'invalid_request', 'Invalid file size limit');
-  const unit = { b: 1, kb: 1e3, mb: 1e6, gb: 1e9, tb: 1e12 }[(m[2] ?? 'b').toLowerCase()]!;
+  const units = {
+    b: 1,
+    kb: 1e3,
+    mb: 1e6,
+    gb: 1e9,
+    tb: 1e12,
+    kib: 2 ** 10,
+    mib: 2 ** 20,
+    gib: 2 ** 30,
+  };
+  const unit = units[(m[2] ?? 'b').toLowerCase() as keyof typeof units];
   return Math.floor(Number(m[1]) * unit);
 }
 
