@@ -13,6 +13,7 @@ import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { useMatchRowChanges } from '../../feeds/useMatchRowChanges';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { AddToCalendarButton } from './calendar/AddToCalendarButton';
 import { LineupTab } from './LineupTab';
 import { matchPath } from './links';
 import {
@@ -247,6 +248,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         {upcoming && around.winProbability && (
           <WinProbabilityCard prediction={around.winProbability} />
         )}
+        {upcoming && <AddToCalendarButton match={match} type={type} />}
         {upcoming && (
           <MatchPredictionForm
             matchId={id}
