@@ -1,4 +1,5 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
+import type { TablesUpdate } from '../../backend/database.types';
 import { createElement } from 'react';
 
 import { FollowsProvider } from '../../screens/follow/FollowsProvider';
@@ -41,7 +42,7 @@ it("queues the alerts of followed clubs' matches, each once, and opens the match
   renderScreen(Banner, '/home');
   await feedsJoined(1);
 
-  const update = (id: string, change: Record<string, unknown>) =>
+  const update = (id: string, change: TablesUpdate<'matches'>) =>
     backend.admin.from('matches').update(change).eq('id', id).throwOnError();
   const started = new Date(Date.now() - 67 * 60_000).toISOString();
   await update(other.id, { status: 'live', started_at: started, home_score: 0, away_score: 0 });
