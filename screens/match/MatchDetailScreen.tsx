@@ -10,6 +10,7 @@ import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MatchPredictionForm } from '../../controls/PredictionForm';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { useMatchRowChanges } from '../../feeds/useMatchRowChanges';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -102,6 +103,9 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
   const linkType = type === asked ? typeParam : type;
   const match = record?.match ?? null;
   const live = match?.status === 'live';
+  usePageTitle(
+    match ? `${match.home_team?.name ?? 'Home'} vs ${match.away_team?.name ?? 'Away'}` : 'Match',
+  );
 
   // The first record of a match starts the loads that depend on it through their key; each
   // later record is a notice to load again.

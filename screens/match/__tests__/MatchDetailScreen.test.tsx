@@ -443,28 +443,31 @@ it.each([
   ['a league match with type=cup', 'league', 'cup', 1],
   ['a cup match with type=cup', 'cup', 'cup', 0],
   ['a league match with type=league', 'league', 'league', 0],
-])('%s opens it, reading the table it is not in as often as needed', async (_case, family, type, otherReads) => {
-  let id: string;
-  let home: string;
-  if (family === 'cup') {
-    const { final } = await knockoutCup();
-    id = final.id;
-    home = 'Marwen Cup Team 1';
-  } else {
-    const { firstMeeting } = await leagueWithHistory();
-    id = firstMeeting.id;
-    home = 'Harbor City';
-  }
-  const reads = watchReads();
-  try {
-    show(id, type);
-    expect((await screen.findAllByText(home)).length).toBeGreaterThan(0);
-    const other = family === 'cup' ? 'matches' : 'cup_matches';
-    expect(reads.reads(other)).toBe(otherReads);
-  } finally {
-    reads.restore();
-  }
-});
+])(
+  '%s opens it, reading the table it is not in as often as needed',
+  async (_case, family, type, otherReads) => {
+    let id: string;
+    let home: string;
+    if (family === 'cup') {
+      const { final } = await knockoutCup();
+      id = final.id;
+      home = 'Marwen Cup Team 1';
+    } else {
+      const { firstMeeting } = await leagueWithHistory();
+      id = firstMeeting.id;
+      home = 'Harbor City';
+    }
+    const reads = watchReads();
+    try {
+      show(id, type);
+      expect((await screen.findAllByText(home)).length).toBeGreaterThan(0);
+      const other = family === 'cup' ? 'matches' : 'cup_matches';
+      expect(reads.reads(other)).toBe(otherReads);
+    } finally {
+      reads.restore();
+    }
+  },
+);
 
 it('the live timeline is read again every 5 seconds', async () => {
   const { harbor, valley, firstMeeting } = await leagueWithHistory();
