@@ -32,6 +32,7 @@ import { TableHead } from '../standings/TableRowParts';
 import { FormSummary, RESULT_COLORS } from './FormSummary';
 import { buildForm } from './teamDetailRows';
 import { loadTeamDetail, TEAM_ERROR } from './loadTeamDetail';
+import { NextMatchSection } from './next/NextMatchSection';
 import { squadGroups } from './squadGroups';
 import type { RecentMatch, TeamDetail } from './teamDetailTypes';
 import { TABLE_COLUMN, TeamTableRow } from './TeamTableRow';
@@ -194,6 +195,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
 
   const overview = (
     <ScrollView refreshControl={refreshProps} contentContainerStyle={styles.body}>
+      <NextMatchSection team={team} />
       <Card noPadding>
         {team.founded_year != null && (
           <FactRow icon="calendar-outline" label="Founded" value={String(team.founded_year)} />
