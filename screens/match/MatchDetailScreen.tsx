@@ -14,6 +14,7 @@ import { usePageTitle } from '../../controls/usePageTitle';
 import { useMatchRowChanges } from '../../feeds/useMatchRowChanges';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { AddToCalendarButton } from './calendar/AddToCalendarButton';
 import { LineupTab } from './LineupTab';
 import { matchPath } from './links';
 import {
@@ -257,6 +258,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         {upcoming && around.winProbability && (
           <WinProbabilityCard prediction={around.winProbability} />
         )}
+        {upcoming && <AddToCalendarButton match={match} type={type} />}
         {upcoming && (
           <MatchPredictionForm
             matchId={id}
