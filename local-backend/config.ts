@@ -32,6 +32,8 @@ export interface BackendConfig {
   maxResponseBytes: number;
   /** Memory for answers of identical REST reads, in bytes; 0 turns the cache off. */
   responseCacheBytes: number;
+  /** Schemas the REST interface serves, the first one by default (`Accept-Profile` picks). */
+  exposedSchemas: string[];
   /** Statement time limit per role in milliseconds (0: none), on PostgreSQL. */
   statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', number>;
   /** Sign-in, sign-up and recovery limits (see auth/throttle.ts); unset ones take the defaults. */
@@ -62,6 +64,10 @@ export function configFromEnv(env: Partial<NodeJS.ProcessEnv> = process.env): Ba
     maxEmbeddedRows: Number(env.BACKEND_MAX_EMBEDDED_ROWS || 50_000),
     maxResponseBytes: Number(env.BACKEND_MAX_RESPONSE_BYTES || 32 * 1024 * 1024),
     responseCacheBytes: Number(env.BACKEND_RESPONSE_CACHE_BYTES ?? 64 * 1024 * 1024),
+    exposedSchemas: (env.BACKEND_EXPOSED_SCHEMAS || 'public')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     // A hosted project's defaults.
     statementTimeouts: {
       anon: Number(env.BACKEND_STATEMENT_TIMEOUT_ANON_MS || 3000),
