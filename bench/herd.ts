@@ -6,6 +6,7 @@
 // Usage: npx jest --testMatch '**/bench/herd.ts' --testPathIgnorePatterns /node_modules/
 //        (TEST_DATABASE_URL=postgres://... for the server engine; BENCH_TABS, default 300)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
@@ -30,11 +31,16 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+/** The tab whose load made a request, so its answers' arrival can be timed per tab. */
+const tabOfRequest = new AsyncLocalStorage<{ lastAnswer: number }>();
+
 interface Tab {
   client: SupabaseClient;
   scheduler: LoadScheduler<string, FixturesData | null>;
   /** Resolves with the time the tab stored the first load that started after `since`. */
   reloaded(since: number): Promise<number>;
+  /** When the last answer of that load arrived whole. */
+  answeredAt(): number;
 }
 
 async function openTab(): Promise<Tab> {
@@ -47,13 +53,17 @@ async function openTab(): Promise<Tab> {
     errorPrefix: 'Error fetching fixtures:',
   });
   let started = 0;
+  const arrivals = { lastAnswer: 0 };
+  let answeredAt = 0;
   let waiter: { since: number; resolve: (t: number) => void } | null = null;
   scheduler.setLoader((_key, ctx) => {
     const at = performance.now();
-    return loadFixtures(ctx).then((data) => {
-      started = at;
-      return data;
-    });
+    return tabOfRequest
+      .run(arrivals, () => loadFixtures(ctx))
+      .then((data) => {
+        started = at;
+        return data;
+      });
   });
   let first!: () => void;
   const loaded = new Promise<void>((resolve) => (first = resolve));
@@ -61,6 +71,7 @@ async function openTab(): Promise<Tab> {
     if (state.loading) return;
     first();
     if (waiter && started >= waiter.since) {
+      answeredAt = arrivals.lastAnswer;
       waiter.resolve(performance.now());
       waiter = null;
     }
@@ -85,6 +96,7 @@ async function openTab(): Promise<Tab> {
   return {
     client,
     scheduler,
+    answeredAt: () => answeredAt,
     reloaded: (since) => new Promise((resolve) => (waiter = { since, resolve })),
   };
 }
@@ -110,6 +122,8 @@ test('one goal, every open fixtures tab reloads', async () => {
     const answer = await real(input, init);
     const body = await answer.arrayBuffer();
     bytes += body.byteLength;
+    const tab = tabOfRequest.getStore();
+    if (tab) tab.lastAnswer = performance.now();
     return new Response(body, answer);
   }) as typeof fetch;
   try {
@@ -124,6 +138,10 @@ test('one goal, every open fixtures tab reloads', async () => {
     await new Promise((r) => setTimeout(r, 1500));
     const after = await backend.stats();
     const s = summary('reload', times);
+    const arrived = summary(
+      'answers',
+      tabs.map((tab) => tab.answeredAt() - offset),
+    );
     out(`${engine}, ${TABS} tabs, one goal:`);
     out(
       `  reloads: ${requests} requests, ${(bytes / 1e6).toFixed(1)} MB of bodies, ` +
@@ -132,6 +150,10 @@ test('one goal, every open fixtures tab reloads', async () => {
     );
     out(
       `  commit to reload stored: p50 ${s.p50.toFixed(0)} ms, p95 ${s.p95.toFixed(0)} ms, max ${s.max.toFixed(0)} ms`,
+    );
+    // All tabs parse their answers in this one process; a browser tab parses only its own.
+    out(
+      `  commit to the tab's last answer received: p50 ${arrived.p50.toFixed(0)} ms, p95 ${arrived.p95.toFixed(0)} ms, max ${arrived.max.toFixed(0)} ms`,
     );
     await console.removeAllChannels();
   } finally {

@@ -25,6 +25,7 @@ import {
   type CacheCatalog,
   type CachedAnswer,
 } from './responseCache';
+import { PlanCache } from './planCache';
 import { callSql, findProcedure, RAW_BODY_TYPES } from './rpc';
 import {
   catalogVersion,
@@ -229,6 +230,11 @@ export function createRestService(ctx: ServiceContext): Service {
         })
     : Promise.resolve();
 
+  const readPlans = new PlanCache<{
+    top: PlanNode;
+    statement: { sql: string; params: unknown[] };
+  }>();
+
   /** The role's statement time limit and the embedded-rows budget of one request. */
   const limits = (claims: RequestClaims): RequestLimits => ({
     statementTimeoutMs: ctx.config.statementTimeouts?.[claims.role] ?? 0,
@@ -324,20 +330,33 @@ export function createRestService(ctx: ServiceContext): Service {
     // `planned` is the planner's estimate; `estimated` the exact count up to the row cap.
     const planned = prefer.count === 'planned';
     const count = 'count' in prefer && !planned;
-    const { top, statement } = await withSchema(profile, (schema) => {
-      const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
-      applyRange(top, request.req.headers.range as string | undefined);
-      capRows(top, maxRows());
-      return {
-        top,
-        statement: readStatement(top, {
-          count,
-          noBody: head,
-          stripNulls: accept.stripNulls,
-          csv: accept.csv,
-        }),
-      };
-    });
+    // Planned once per shape: parsing and planning again cost as much as a small read.
+    const range = request.req.headers.range as string | undefined;
+    const shape = [
+      name,
+      request.url.search,
+      range ?? '',
+      count,
+      head,
+      accept.stripNulls,
+      accept.csv,
+    ];
+    const { top, statement } = await withSchema(profile, (schema) =>
+      readPlans.get(schema, JSON.stringify(shape), () => {
+        const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
+        applyRange(top, range);
+        capRows(top, maxRows());
+        return {
+          top,
+          statement: readStatement(top, {
+            count,
+            noBody: head,
+            stripNulls: accept.stripNulls,
+            csv: accept.csv,
+          }),
+        };
+      }),
+    );
     if (accept.plan) return planReply(claims, statement.sql, statement.params, accept.plan);
     const answer = async () => {
       const row = await runStatement(claims, statement.sql, statement.params, true);
