@@ -43,6 +43,7 @@ import {
 import { MatchTabBar } from './MatchTabBar';
 import type { EventRow, LineupMap, TabKey } from './matchTypes';
 import { RecentFormSheet } from './RecentFormSheet';
+import { ReportPanel } from '../report/ReportPanel';
 import { StandingTab } from './StandingTab';
 import { TimelineTab } from './TimelineTab';
 
@@ -241,6 +242,9 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
             {errorText}
           </Text>
         )}
+
+        {/* Reporters record the match here; nobody else sees the panel. */}
+        <ReportPanel match={match} type={type} onReported={main.refresh} shown={shown} />
 
         <BothLegsCard related={around.related} match={match} typeParam={typeParam} />
         {upcoming && around.winProbability && (
