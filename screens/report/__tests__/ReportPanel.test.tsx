@@ -97,7 +97,14 @@ it('shows the reason when a report is refused, and writes nothing', async () => 
   const { match } = await leagueMatch();
   await backend.admin
     .from('matches')
-    .update({ status: 'live', started_at: new Date().toISOString(), home_score: 0, away_score: 0 })
+    .update({
+      status: 'live',
+      started_at: new Date(Date.now() - 60 * 60000).toISOString(),
+      halftime_at: new Date(Date.now() - 15 * 60000).toISOString(),
+      second_half_at: new Date().toISOString(),
+      home_score: 0,
+      away_score: 0,
+    })
     .eq('id', match.id);
   const fan = await reporterFor({ match_id: match.id });
   await signInAs(fan);
@@ -105,8 +112,8 @@ it('shows the reason when a report is refused, and writes nothing', async () => 
 
   fireEvent.press(await screen.findByRole('button', { name: 'Card' }));
   const cases: [string, RegExp][] = [
-    // The procedure's own message: the first half's minutes run to 60.
-    ['70', /still in the first half; its minutes run from 1 to 60/],
+    // The procedure's own message: the second half's minutes start at 45.
+    ['30', /in the second half; its minutes run from 45 to 120/],
     ['0', /The minute must be from 1 to 120/],
   ];
   for (const [minute, message] of cases) {
