@@ -8,7 +8,7 @@ import { Card } from '../../controls/Card';
 import { chipSelection } from '../../controls/chipSelection';
 import { showAlert } from '../../controls/showAlert';
 import { useScreenLoad } from '../../loads/useScreenLoad';
-import { useAuth } from '../../session/AuthProvider';
+import { useSignedInUser } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';
 import { awayTeamOf, homeTeamOf } from '../match/matchRules';
 import type { CompetitionType, MatchDetail } from '../match/matchTypes';
@@ -127,7 +127,7 @@ export interface ReportPanelProps {
 
 /** The Report panel: shown only to a fan who may report this match. */
 export function ReportPanel({ match, type, onReported, shown = true }: ReportPanelProps) {
-  const { user } = useAuth();
+  const user = useSignedInUser();
   const matchKey = `${type}:${match.id}`;
   const teams = { home: homeTeamOf(match, type), away: awayTeamOf(match, type) };
   const access = useScreenLoad<ReportAccess>(
