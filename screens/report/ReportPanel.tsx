@@ -429,7 +429,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, color: Colors.gray500 },
   minuteRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   minuteInput: {
-    minWidth: 56,
+    width: 72,
     borderWidth: 1,
     borderColor: Colors.gray300,
     borderRadius: 8,
