@@ -52,6 +52,8 @@ export interface BackendConfig {
   maxEmbeddedRows: number;
   /** Largest REST response body, in bytes. */
   maxResponseBytes: number;
+  /** Schemas the REST interface serves, the first one by default (`Accept-Profile` picks). */
+  exposedSchemas: string[];
   /** Statement time limit per role in milliseconds (0: none), on PostgreSQL. */
   statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', number>;
   /** Bounds of realtime sockets; unset ones take the defaults (see realtime/index.ts). */
@@ -83,6 +85,10 @@ export function configFromEnv(env: Partial<NodeJS.ProcessEnv> = process.env): Ba
     maxRows: Number(env.BACKEND_MAX_ROWS || 1000),
     maxEmbeddedRows: Number(env.BACKEND_MAX_EMBEDDED_ROWS || 50_000),
     maxResponseBytes: Number(env.BACKEND_MAX_RESPONSE_BYTES || 32 * 1024 * 1024),
+    exposedSchemas: (env.BACKEND_EXPOSED_SCHEMAS || 'public')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     // A hosted project's defaults.
     statementTimeouts: {
       anon: Number(env.BACKEND_STATEMENT_TIMEOUT_ANON_MS || 3000),

@@ -83,7 +83,7 @@ export function insertSql(
   params: Params,
   returning: boolean,
 ): string {
-  const table = qualified(rel.name);
+  const table = qualified(rel);
   const body = params.add(JSON.stringify(group.rows));
   const cols = group.cols.map(q).join(', ');
   // Rows without any key take every default: an insert of zero columns per row.
@@ -126,7 +126,7 @@ export function updateSql(
 ): string {
   const cols = Object.keys(body);
   checkColumns(rel, cols);
-  const table = qualified(rel.name);
+  const table = qualified(rel);
   const list = cols.map(q).join(', ');
   const value = params.add(JSON.stringify(body));
   return (
@@ -142,7 +142,7 @@ export function deleteSql(
   params: Params,
   returning: boolean,
 ): string {
-  return `delete from ${qualified(rel.name)} as ${q(node.alias)}${whereSql(node, params)}${returning ? ` returning ${q(node.alias)}.*` : ''}`;
+  return `delete from ${qualified(rel)} as ${q(node.alias)}${whereSql(node, params)}${returning ? ` returning ${q(node.alias)}.*` : ''}`;
 }
 
 /** The representation of a mutation: its returned rows read through the select plan. */
@@ -150,7 +150,7 @@ export function representation(
   mutation: string,
   node: PlanNode,
   params: Params,
-  stripNulls: boolean,
+  shape: { stripNulls: boolean; csv?: boolean },
   upsert?: string,
 ): ReadStatement {
   const where = node.where;
@@ -158,7 +158,8 @@ export function representation(
   try {
     return readStatement(node, {
       count: false,
-      stripNulls,
+      stripNulls: shape.stripNulls,
+      csv: shape.csv,
       from: 'pgrst_mutation',
       with: upsert
         ? `with ${upsert}, pgrst_mutation as (select (pgrst_row).* from pgrst_upsert) `

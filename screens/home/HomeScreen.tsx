@@ -11,6 +11,7 @@ import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { YourTeams } from '../follow/YourTeams';
 import { ArticlePicture } from '../news/ArticlePicture';
 import { categoryText } from '../news/newsText';
 import {
@@ -188,6 +189,7 @@ export function HomeScreen({ shown: onScreen = true }: { shown?: boolean }) {
           ) : null}
         </View>
 
+        <YourTeams shown={onScreen} />
         <LiveNowSection shown={onScreen} />
 
         {failed && !data.loaded ? (

@@ -10,9 +10,11 @@ import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MatchPredictionForm } from '../../controls/PredictionForm';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { useMatchRowChanges } from '../../feeds/useMatchRowChanges';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { AddToCalendarButton } from './calendar/AddToCalendarButton';
 import { LineupTab } from './LineupTab';
 import { matchPath } from './links';
 import {
@@ -69,12 +71,16 @@ export interface MatchDetailScreenProps {
 export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDetailScreenProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const type = competitionTypeOf(typeParam);
+  const asked = competitionTypeOf(typeParam);
+  const recordKey = matchKeyOf(id, asked);
+  // The last result per match: a read that finds nothing keeps what is shown.
+  const [keptRecord] = useState(() => new Map<string, MatchRecordData>());
+  // The table the match was found in, which may be the other one than the route's `type` said.
+  const found = keptRecord.get(recordKey);
+  const type = found?.match ? found.type : asked;
   const matchKey = matchKeyOf(id, type);
   const { lastUpdate } = useMatchRowChanges(getMatchTable(type), id, shown);
 
-  // The last result per match: a read that finds nothing keeps what is shown.
-  const [keptRecord] = useState(() => new Map<string, MatchRecordData>());
   const [keptContext] = useState(() => new Map<string, MatchContextData>());
   const [keptStandings] = useState(() => new Map<string, StandingsData>());
   const [keptLineups] = useState(() => new Map<string, LineupMap>());
@@ -82,20 +88,25 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
   // The record alone first: a goal reaches the score after one read, and the rest follows.
   const main = useScreenLoad<MatchRecordData>(
     async (key, ctx) => {
-      const result = await loadMatchRecord(id, type, keptRecord.get(key) ?? null, ctx);
+      const result = await loadMatchRecord(id, asked, keptRecord.get(key) ?? null, ctx);
       keptRecord.set(key, result);
       return result;
     },
     {
       initial: emptyMatchRecord(''),
       errorPrefix: 'Error fetching match:',
-      key: matchKey,
+      key: recordKey,
       notice: lastUpdate,
     },
   );
-  const record = main.data.key === matchKey ? main.data : null;
+  const record = main.data.key === recordKey ? main.data : null;
+  // Links onward name the table the match was found in.
+  const linkType = type === asked ? typeParam : type;
   const match = record?.match ?? null;
   const live = match?.status === 'live';
+  usePageTitle(
+    match ? `${match.home_team?.name ?? 'Home'} vs ${match.away_team?.name ?? 'Away'}` : 'Match',
+  );
 
   // The first record of a match starts the loads that depend on it through their key; each
   // later record is a notice to load again.
@@ -227,13 +238,14 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         <MatchHeader
           match={match}
           type={type}
-          typeParam={typeParam}
+          typeParam={linkType}
           homeForm={around.homeForm}
           awayForm={around.awayForm}
           onOpenForm={setFormSide}
           refreshing={main.refreshing}
           onRefresh={main.refresh}
           shown={shown}
+          events={loadedFor(events) ? events.data.value : undefined}
         />
         {/* Below the header, which owns the status-bar inset. */}
         {errorText !== null && (
@@ -242,10 +254,11 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
           </Text>
         )}
 
-        <BothLegsCard related={around.related} match={match} typeParam={typeParam} />
+        <BothLegsCard related={around.related} match={match} typeParam={linkType} />
         {upcoming && around.winProbability && (
           <WinProbabilityCard prediction={around.winProbability} />
         )}
+        {upcoming && <AddToCalendarButton match={match} type={type} />}
         {upcoming && (
           <MatchPredictionForm
             matchId={id}
@@ -281,7 +294,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
             failed={standings.failed}
             retrying={standings.refreshing}
             onRetry={standings.refresh}
-            typeParam={typeParam}
+            typeParam={linkType}
           />
         )}
         {tab === 'lineup' && (
@@ -307,7 +320,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         onClose={() => setFormSide(null)}
         onOpenMatch={(matchId) => {
           setFormSide(null);
-          router.push(matchPath(matchId, typeParam));
+          router.push(matchPath(matchId, linkType));
         }}
       />
     </View>

@@ -20,7 +20,8 @@ import {
   getMatchState,
   stageLine,
 } from './matchRules';
-import type { CompetitionType, FormResult, MatchDetail, TeamRef } from './matchTypes';
+import type { CompetitionType, EventRow, FormResult, MatchDetail, TeamRef } from './matchTypes';
+import { MatchScorers } from './scorers/MatchScorers';
 import { useScorePulse } from './useScorePulse';
 import { useTicking } from './useTicking';
 
@@ -38,6 +39,8 @@ export interface MatchHeaderProps {
   onRefresh: () => void;
   /** False while another screen covers this one: the clocks rest. */
   shown: boolean;
+  /** The timeline as read for this match, for the scorers under the teams. */
+  events?: readonly EventRow[];
 }
 
 /** The status badge of the header, ticking every second while the match is live. */
@@ -127,6 +130,7 @@ export function MatchHeader({
   refreshing,
   onRefresh,
   shown,
+  events,
 }: MatchHeaderProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -204,6 +208,7 @@ export function MatchHeader({
           onOpenForm={onOpenForm}
         />
       </View>
+      <MatchScorers events={events} match={match} type={type} />
 
       <Text style={styles.date}>{formatMatchDate(match.match_date)}</Text>
       {!!match.venue && (

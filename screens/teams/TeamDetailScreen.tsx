@@ -20,6 +20,7 @@ import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { UnderlineTabs, type UnderlineTab } from '../../controls/UnderlineTabs';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { formatMatchDate } from '../../format/dates';
 import { ordinal } from '../../format/ordinal';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -31,6 +32,7 @@ import { TableHead } from '../standings/TableRowParts';
 import { FormSummary, RESULT_COLORS } from './FormSummary';
 import { buildForm } from './teamDetailRows';
 import { loadTeamDetail, TEAM_ERROR } from './loadTeamDetail';
+import { NextMatchSection } from './next/NextMatchSection';
 import { squadGroups } from './squadGroups';
 import type { RecentMatch, TeamDetail } from './teamDetailTypes';
 import { TABLE_COLUMN, TeamTableRow } from './TeamTableRow';
@@ -163,6 +165,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
     [router],
   );
 
+  usePageTitle((data.id === id && data.team?.name) || 'Team');
   if (loading || pending || data.id !== id) return <LoadingSpinner message="Loading team..." />;
 
   const team = data.team;
@@ -192,6 +195,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
 
   const overview = (
     <ScrollView refreshControl={refreshProps} contentContainerStyle={styles.body}>
+      <NextMatchSection team={team} />
       <Card noPadding>
         {team.founded_year != null && (
           <FactRow icon="calendar-outline" label="Founded" value={String(team.founded_year)} />

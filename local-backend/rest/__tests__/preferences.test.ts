@@ -105,12 +105,7 @@ test('max-affected with handling=strict refuses and rolls back a wider write', a
     details: 'The query affects 3 rows',
     hint: null,
   });
-  const del = await client
-    .from('px_items')
-    .delete()
-    .eq('status', 'open')
-    .maxAffected(2)
-    .select();
+  const del = await client.from('px_items').delete().eq('status', 'open').maxAffected(2).select();
   assert.equal(del.error?.code, 'PGRST124');
   assert.equal(await statuses(), before);
 

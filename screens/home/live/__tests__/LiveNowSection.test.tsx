@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { connectBackendForTesting } from '../../../../backend/supabase';
 import { localBackendPerFile } from '../../../../test-support/localBackend';
@@ -127,7 +127,9 @@ it('shows nothing and logs when the live read is refused', async () => {
   connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: 'not-a-key' });
   renderScreen(HomeScreen, '/home');
   await screen.findByText("Couldn't load the dashboard");
-  expect(log).toHaveBeenCalledWith('Error fetching live matches:', expect.anything());
+  await waitFor(() =>
+    expect(log).toHaveBeenCalledWith('Error fetching live matches:', expect.anything()),
+  );
   expect(screen.queryByTestId('live-now')).toBeNull();
   log.mockRestore();
 });
