@@ -42,6 +42,10 @@ export interface BackendConfig {
    * machine only, unless this is set (phones on a trusted network).
    */
   providerOnNetwork: boolean;
+  /** Where auth mails lead when a request names no allowed address (a hosted project's site URL). */
+  siteUrl: string;
+  /** Anonymous sign-ins; off by default, as on a hosted project. */
+  anonymousSignIns: boolean;
   /** Sign-ups must confirm their e-mail before they can sign in. */
   requireEmailConfirmation: boolean;
   /** Largest accepted request body, in bytes. */
@@ -81,6 +85,8 @@ export function configFromEnv(env: Partial<NodeJS.ProcessEnv> = process.env): Ba
     webOrigins: list(env.BACKEND_WEB_ORIGINS ?? DEFAULT_WEB_ORIGINS),
     providerOnNetwork: env.AUTH_PROVIDER_ON_NETWORK === 'true',
     requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
+    siteUrl: env.AUTH_SITE_URL || 'marwenleagues://',
+    anonymousSignIns: env.AUTH_ANONYMOUS_SIGN_INS === 'true',
     maxBodyBytes: Number(env.BACKEND_MAX_BODY_BYTES || 6 * 1024 * 1024),
     maxRows: Number(env.BACKEND_MAX_ROWS || 1000),
     maxEmbeddedRows: Number(env.BACKEND_MAX_EMBEDDED_ROWS || 50_000),
