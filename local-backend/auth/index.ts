@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Queryable } from '../db/database';
+import { parseJson } from '../http/json';
 import { sendText } from '../http/respond';
 import type { BackendRequest, Service, ServiceContext } from '../http/service';
 import { verifyJwt } from '../keys';
@@ -98,7 +99,7 @@ async function readBody(request: BackendRequest): Promise<Json> {
   if (type.includes('application/x-www-form-urlencoded'))
     return Object.fromEntries(new URLSearchParams(raw));
   try {
-    const parsed = JSON.parse(raw);
+    const parsed = parseJson(raw);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Json;
   } catch {
     // fall through

@@ -276,3 +276,22 @@ begin
   return true;
 end
 $$;
+
+-- Counts the bytes of the answer as its rows are built (`keep`), or checks one embedded list
+-- alone, and stops the statement past the response cap, before the whole answer is built.
+create or replace function local_backend.take_bytes(n bigint, keep boolean) returns boolean
+language plpgsql volatile as $$
+declare
+  used bigint := case when keep then coalesce(nullif(current_setting('local_backend.response_bytes', true), ''), '0')::bigint else 0 end + n;
+  cap bigint := coalesce(nullif(current_setting('local_backend.max_response_bytes', true), ''), '0')::bigint;
+begin
+  if cap > 0 and used > cap then
+    raise exception 'The response would be larger than % bytes', cap
+      using errcode = '54000', hint = 'Ask for fewer rows with limit or filters, or fewer columns.';
+  end if;
+  if keep then
+    perform set_config('local_backend.response_bytes', used::text, true);
+  end if;
+  return true;
+end
+$$;
