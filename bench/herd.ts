@@ -25,6 +25,8 @@ const out = (line: string) => process.stdout.write(`${line}\n`);
 let backend: LocalBackend;
 beforeAll(async () => {
   process.env.TEST_BACKEND_SEED = 'true';
+  // Every tab's socket comes from this one address.
+  process.env.BACKEND_REALTIME_MAX_SOCKETS_PER_ADDRESS = String(TABS + 10);
   backend = await startLocalBackend();
 });
 afterAll(async () => {

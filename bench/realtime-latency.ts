@@ -27,11 +27,14 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 async function main() {
   const backend = await startTestBackend({ seed: true });
   const clients: SupabaseClient[] = [];
+  // The project's key opens the socket, as the app's does; a fan's token signs the fan in.
   const client = (key = backend.anonKey) => {
-    const c = createClient(backend.url, key, {
+    const c = createClient(backend.url, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { Authorization: `Bearer ${key}` } },
       realtime: { transport: WebSocket as never },
     });
+    if (key !== backend.anonKey) void c.realtime.setAuth(key);
     clients.push(c);
     return c;
   };
