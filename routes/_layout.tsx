@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
+import { inertWhenHidden } from '../controls/InertWhenHidden';
+import { installRovingFocus } from '../controls/rovingFocus';
 import { SettingsFault } from '../controls/SettingsFault';
 import { FollowsProvider } from '../screens/follow/FollowsProvider';
 import { AuthProvider } from '../session/AuthProvider';
@@ -22,6 +24,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (problems.length > 0) console.error(settingProblemsMessage(problems));
   }, [problems]);
+  useEffect(installRovingFocus, []);
 
   if (problems.length > 0) {
     return (
@@ -38,7 +41,7 @@ export default function RootLayout() {
           <StatusBar style="light" />
           <View style={styles.page}>
             <View style={styles.column}>
-              <Stack screenOptions={STACK_OPTIONS}>
+              <Stack screenOptions={STACK_OPTIONS} screenLayout={inertWhenHidden}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="(auth)" />
                 <Stack.Screen name="auth-callback" />
