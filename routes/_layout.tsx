@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
+import { AlertBanner } from '../controls/AlertBanner';
 import { inertWhenHidden } from '../controls/InertWhenHidden';
 import { installRovingFocus } from '../controls/rovingFocus';
 import { SettingsFault } from '../controls/SettingsFault';
@@ -58,6 +59,7 @@ export default function RootLayout() {
                 <Stack.Screen name="players/index" />
                 <Stack.Screen name="match/[id]" />
               </Stack>
+              <AlertBanner />
             </View>
           </View>
         </FollowsProvider>

@@ -45,6 +45,7 @@ import {
 import { MatchTabBar } from './MatchTabBar';
 import type { EventRow, LineupMap, TabKey } from './matchTypes';
 import { RecentFormSheet } from './RecentFormSheet';
+import { ReportPanel } from '../report/ReportPanel';
 import { StandingTab } from './StandingTab';
 import { TimelineTab } from './TimelineTab';
 
@@ -253,6 +254,9 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
             {errorText}
           </Text>
         )}
+
+        {/* Reporters record the match here; nobody else sees the panel. */}
+        <ReportPanel match={match} type={type} onReported={main.refresh} shown={shown} />
 
         <BothLegsCard related={around.related} match={match} typeParam={linkType} />
         {upcoming && around.winProbability && (
