@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { startAlertSender } from '../tools/alerts/startAlertSender';
 import { DEMO_ACCOUNT } from '../tools/demo';
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
@@ -12,7 +13,7 @@ import { describeInChromium, freshPage, WAIT } from './steps';
 const TOKEN = 'ExponentPushToken[journey-phone]';
 
 describeInChromium('following and match alerts', (demo) => {
-  test('sign in, follow on the team page, see it on home, a goal shows the banner and reaches the phone', async () => {
+  test('sign in, follow on the team page, see it on home, a goal shows the banner and reaches the phone', async (t) => {
     const { stack, browser } = demo;
     // A club the demo fan does not follow yet, with a match about to start.
     const { rows } = await stack.db.query<{
@@ -44,6 +45,9 @@ describeInChromium('following and match alerts', (demo) => {
       [TOKEN, DEMO_ACCOUNT.email],
     );
 
+    // The sender, as `npm run demo` runs it beside the backend.
+    const alerts = startAlertSender(stack.backend, () => {});
+    t.after(() => alerts.stop());
     const { page } = await freshPage(browser);
     await page.goto(`${stack.webUrl}/login`);
     await page.getByLabel('Email', { exact: true }).fill(DEMO_ACCOUNT.email);
