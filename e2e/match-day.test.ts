@@ -31,10 +31,10 @@ describeInChromium('match day at a glance in Chromium', (demo) => {
     await page.goto(`${stack.webUrl}/teams/${rows[0].home_team_id}`);
     const next = page.getByTestId('next-match');
     await next.waitFor(WAIT);
-    assert.match(
-      await next.innerText(),
-      new RegExp(`^Next match\\s+vs ${match.away}\\s.+\\sToday · `, 's'),
-    );
+    // Its texts, without the icon's glyph between them.
+    const shown = (await next.getByText(/./).allInnerTexts()).filter((t) => /\w/.test(t));
+    assert.deepEqual(shown.slice(0, 2), ['Next match', `vs ${match.away}`]);
+    assert.match(shown[shown.length - 1], /^Today · /);
     await page.screenshot({ path: artifact('match-day-team.png') });
 
     await page.goto(stack.webUrl);
