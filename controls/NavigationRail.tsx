@@ -25,12 +25,8 @@ export function NavigationRail({ labels }: { labels: boolean }) {
               role="link"
               aria-label={tab.label}
               aria-current={selected ? 'page' : undefined}
-              style={({ pressed }) => [
-                styles.item,
-                !labels && styles.iconOnly,
-                selected && styles.selected,
-                pressed && !selected && styles.pressed,
-              ]}
+              // A plain style: the link's slot passes no press state through.
+              style={[styles.item, !labels && styles.iconOnly, selected && styles.selected]}
             >
               <Ionicons
                 name={selected ? tab.selected : tab.idle}
@@ -70,7 +66,6 @@ const styles = StyleSheet.create({
   },
   iconOnly: { justifyContent: 'center', paddingHorizontal: 0 },
   selected: { backgroundColor: Colors.gray100 },
-  pressed: { backgroundColor: Colors.gray50 },
   label: { fontSize: 15, fontWeight: '600' },
   selectedLabel: { fontWeight: '700' },
 });

@@ -23,7 +23,7 @@ function layoutFaults(): string[] {
   if (docWidth > W) faults.push(`the document is ${docWidth} px wide in a ${W} px window`);
 
   type Box = { left: number; right: number; top: number; bottom: number };
-  const lines: { node: Text; text: string; box: Box }[] = [];
+  const lines: { owner: Node; text: string; box: Box }[] = [];
   const meet = (a: Box, b: Box): Box => ({
     left: Math.max(a.left, b.left),
     right: Math.min(a.right, b.right),
@@ -43,8 +43,8 @@ function layoutFaults(): string[] {
     const text = node.textContent?.trim() ?? '';
     const el = node.parentElement;
     if (!text || !el || el.closest('[inert], [aria-hidden="true"] [aria-hidden="true"]')) continue;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const own = getComputedStyle(el);
-    if (own.visibility === 'hidden' || own.opacity === '0') continue;
     // Truncation the screen asks for (a line count) is its choice; the box is what shows.
     const truncated =
       own.textOverflow === 'ellipsis' || (own.webkitLineClamp && own.webkitLineClamp !== 'none');
@@ -71,14 +71,14 @@ function layoutFaults(): string[] {
       if (!within(box, view) && !scrolled)
         faults.push(`"${text.slice(0, 40)}" is cut off${clipper ? ` by ${clipper}` : ''}`);
       box = shown;
-      lines.push({ node, text, box });
+      lines.push({ owner: truncated ? el : node, text, box });
     }
   }
   for (let i = 0; i < lines.length; i++) {
     for (let j = i + 1; j < lines.length; j++) {
       const a = lines[i]!;
       const b = lines[j]!;
-      if (a.node === b.node) continue;
+      if (a.owner === b.owner) continue;
       const o = meet(a.box, b.box);
       if (o.right - o.left > 2 && o.bottom - o.top > 2)
         faults.push(`"${a.text.slice(0, 30)}" overlaps "${b.text.slice(0, 30)}"`);
@@ -114,6 +114,8 @@ describeInChromium('every route at every width', (demo) => {
     const { page, errors } = await freshPage(demo.browser, { width, height });
     pages.push(page);
     await signInStored(page, demo.stack);
+    // The test runner's compiler names functions through a helper the page lacks.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
     return { page, errors };
   }
 

@@ -165,7 +165,12 @@ export function HomeScreen() {
                 pressed && styles.pressed,
               ]}
             >
-              <Ionicons aria-hidden name="football-outline" size={18} color={Colors.marwenBlueDark} />
+              <Ionicons
+                aria-hidden
+                name="football-outline"
+                size={18}
+                color={Colors.marwenBlueDark}
+              />
               <Text style={styles.heroButtonText}>Fixtures</Text>
             </Pressable>
           </View>
@@ -191,11 +196,7 @@ export function HomeScreen() {
                   <Text style={styles.sectionTitle} accessibilityRole="header">
                     Latest News
                   </Text>
-                  <Pressable
-                    accessibilityRole="link"
-                    onPress={() => go('/news')}
-                    hitSlop={8}
-                  >
+                  <Pressable accessibilityRole="link" onPress={() => go('/news')} hitSlop={8}>
                     <Text style={styles.seeAll}>
                       See All <Text aria-hidden>→</Text>
                     </Text>

@@ -141,11 +141,7 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
       <View>
         <View style={styles.recentHeader}>
           <Text style={styles.recentTitle}>Recent Searches</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClearRecent}
-            hitSlop={8}
-          >
+          <Pressable accessibilityRole="button" onPress={onClearRecent} hitSlop={8}>
             <Text style={styles.clear}>Clear</Text>
           </Pressable>
         </View>

@@ -200,12 +200,7 @@ export function MatchHeader({
       <Text style={styles.date}>{formatMatchDate(match.match_date)}</Text>
       {!!match.venue && (
         <Text style={styles.venue}>
-          <Ionicons
-            aria-hidden
-            name="location-outline"
-            size={13}
-            color={Colors.marwenBlueLight}
-          />{' '}
+          <Ionicons aria-hidden name="location-outline" size={13} color={Colors.marwenBlueLight} />{' '}
           {match.venue}
         </Text>
       )}

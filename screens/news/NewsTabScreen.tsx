@@ -5,9 +5,11 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Card } from '../../controls/Card';
+import { gridListProps } from '../../controls/CardGrid';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { chipSelection } from '../../controls/chipSelection';
+import { useCardColumns } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -84,10 +86,12 @@ const NewsCard = memo(function NewsCard({
 });
 
 const keyOf = (article: Article) => article.id;
+const CARD_GAP = 16;
 
 export function NewsTabScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const columns = useCardColumns();
   const [category, setCategory] = useState<NewsChip>('all');
   const { data, loading, refreshing, failed, refresh } = useScreenLoad<NewsFeed | null, NewsChip>(
     loadNews,
@@ -145,7 +149,7 @@ export function NewsTabScreen() {
         testID="news-list"
         data={articles}
         keyExtractor={keyOf}
-        renderItem={renderNewsItem}
+        {...gridListProps(columns, CARD_GAP, renderNewsItem)}
         contentContainerStyle={articles.length ? styles.list : styles.emptyList}
         refreshControl={pullToRefresh({ refreshing, onRefresh: refresh })}
         ListEmptyComponent={
