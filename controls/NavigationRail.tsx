@@ -25,8 +25,12 @@ export function NavigationRail({ labels }: { labels: boolean }) {
               role="link"
               aria-label={tab.label}
               aria-current={selected ? 'page' : undefined}
-              // A plain style: the link's slot passes no press state through.
-              style={[styles.item, !labels && styles.iconOnly, selected && styles.selected]}
+              // One plain style object: the link's slot passes neither press states nor arrays on.
+              style={StyleSheet.flatten([
+                styles.item,
+                !labels && styles.iconOnly,
+                selected && styles.selected,
+              ])}
             >
               <Ionicons
                 name={selected ? tab.selected : tab.idle}

@@ -74,11 +74,14 @@ function layoutFaults(): string[] {
       lines.push({ owner: truncated ? el : node, text, box });
     }
   }
+  /** Icon-font glyphs: private-use characters only. */
+  const glyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
   for (let i = 0; i < lines.length; i++) {
     for (let j = i + 1; j < lines.length; j++) {
       const a = lines[i]!;
       const b = lines[j]!;
-      if (a.owner === b.owner) continue;
+      // A badge over an icon (a camera on the avatar) is drawn so on purpose.
+      if (a.owner === b.owner || (glyph.test(a.text) && glyph.test(b.text))) continue;
       const o = meet(a.box, b.box);
       if (o.right - o.left > 2 && o.bottom - o.top > 2)
         faults.push(`"${a.text.slice(0, 30)}" overlaps "${b.text.slice(0, 30)}"`);

@@ -10,8 +10,9 @@ export const CONTENT_MAX_WIDTH = 1200;
 /** The phone layout's column on a window between a phone's width and `TABLET_MIN_WIDTH`. */
 export const PHONE_COLUMN_MAX_WIDTH = 720;
 /** Lines of running text: about 75 characters at the article's type size. */
-export const TEXT_MAX_WIDTH = 680;
-/** Article pictures keep their aspect ratio up to this height. */
+export const TEXT_MAX_WIDTH = 640;
+/** Article pictures keep their aspect ratio (`PICTURE_ASPECT`) up to this height. */
+export const PICTURE_ASPECT = 16 / 9;
 export const PICTURE_MAX_HEIGHT = 420;
 /** The navigation rail: icons and labels on a desktop window, icons only on a tablet one. */
 export const RAIL_WIDTH = { tablet: 72, desktop: 200 } as const;

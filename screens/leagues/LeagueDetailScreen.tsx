@@ -114,6 +114,8 @@ export function LeagueDetailScreen({ id }: { id: string | undefined }) {
         wins: row.wins,
         draws: row.draws,
         losses: row.losses,
+        goalsFor: row.goals_for,
+        goalsAgainst: row.goals_against,
         goalDiff: goalDiff(row.goal_difference),
         points: row.points,
       })),

@@ -8,6 +8,7 @@ import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs, type UnderlineTab } from '../../controls/UnderlineTabs';
+import { useLayout } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useRealtimeStandings } from '../../feeds/useRealtimeStandings';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -56,6 +57,8 @@ const NO_TABLE: ShownTable = { league: [], groups: [] };
 export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // From a tablet's width every column of the table fits.
+  const full = useLayout() !== 'phone';
   const { lastUpdate } = useRealtimeStandings(shown);
   const [mode, setMode] = useState<Mode>('leagues');
   // Counts choices of a tab: choosing a tab reloads its list and its table.
@@ -153,6 +156,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
         index={i}
         marks={standingsRowRule(i, rows.length, rowZones)}
         onPress={openTeam}
+        full={full}
       />
     ));
 
@@ -200,7 +204,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
         )}
       </View>
 
-      <TableHead pointsWidth={COLUMN.points} />
+      <TableHead pointsWidth={COLUMN.points} full={full} />
 
       {tableLoading ? (
         <SkeletonTable />
