@@ -122,6 +122,45 @@ describeInChromium('every route at every width', (demo) => {
     return { page, errors };
   }
 
+  test('the layout check finds each fault and passes what is drawn so on purpose', async () => {
+    const { page } = await pageAt(390);
+    const cases: [string, string, RegExp | null][] = [
+      ['too wide', '<div style="width:900px">Wide</div>', /document is 9\d\d px wide/],
+      [
+        'text on text',
+        '<p style="position:absolute;top:0">Home team</p><p style="position:absolute;top:0">Away</p>',
+        /"Home team" overlaps "Away"/,
+      ],
+      [
+        'text cut by its box',
+        '<div style="width:40px;overflow:hidden;white-space:nowrap">Penybont Athletic</div>',
+        /"Penybont Athletic" is cut off/,
+      ],
+      [
+        'text past the window',
+        '<p style="margin-left:360px;white-space:nowrap">Score</p>',
+        /cut off/,
+      ],
+      [
+        'truncation, a scrolling row, a hidden twin',
+        '<div style="width:60px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">Penybont Athletic</div>' +
+          '<div style="overflow-x:auto;white-space:nowrap;width:100px"><span style="margin-left:200px">Chip</span></div>' +
+          '<p style="position:absolute;top:0">Fixtures</p><p style="position:absolute;top:0;opacity:0">Fixtures</p>',
+        null,
+      ],
+    ];
+    for (const [name, body, fault] of cases) {
+      await page.setContent(`<body style="margin:0">${body}</body>`);
+      const faults = await page.evaluate(layoutFaults);
+      if (fault)
+        assert.ok(
+          faults.some((f) => fault.test(f)),
+          `${name}: ${faults.join('; ')}`,
+        );
+      else assert.deepEqual(faults, [], name);
+    }
+  });
+
   for (const width of WIDTHS) {
     test(`at ${width} px every route fits the window`, async () => {
       const { page, errors } = await pageAt(width);
@@ -152,6 +191,14 @@ describeInChromium('every route at every width', (demo) => {
     assert.deepEqual(problems, []);
   });
 
+  test('a phone keeps its bottom bar and has no rail', async () => {
+    const { page } = await pageAt(390);
+    await page.goto(`${demo.stack.webUrl}/fixtures`);
+    await page.getByTestId('match-card').first().waitFor(WAIT);
+    assert.equal(await page.getByTestId('navigation-rail').count(), 0);
+    assert.ok(await page.getByLabel('Fixtures', { exact: true }).isVisible());
+  });
+
   test('the rail: labelled tabs, reached and followed with the keyboard, no bottom bar', async () => {
     for (const [width, labels] of [
       [1440, true],
@@ -166,7 +213,8 @@ describeInChromium('every route at every width', (demo) => {
       const news = rail.getByRole('link', { name: 'News' });
       assert.equal(await news.getAttribute('aria-current'), 'page');
       assert.equal(await rail.getByText('Fixtures').isVisible(), labels, `labels at ${width}`);
-      assert.equal(await page.getByRole('tablist', { name: /tab bar/i }).count(), 0);
+      // The rail's link is the only place named "Fixtures": no bottom bar beside it.
+      assert.equal(await page.getByLabel('Fixtures', { exact: true }).count(), 1);
 
       // The rail leads the page's tab order: Home, News, Standings, Fixtures.
       await page.keyboard.press('Tab');
