@@ -30,5 +30,10 @@ module.exports = {
     '<rootDir>/.local/',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A case that renders a screen first in its file also compiles it; on a cold cache and a
+  // busy machine that takes seconds, so the limit leaves room for it.
+  testTimeout: 20_000,
+  // CI sets a fresh directory, so its run is a newcomer's run with nothing compiled yet.
+  ...(process.env.JEST_CACHE_DIR ? { cacheDirectory: process.env.JEST_CACHE_DIR } : {}),
   modulePathIgnorePatterns: ['<rootDir>/.local/', '<rootDir>/dist/'],
 };

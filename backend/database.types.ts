@@ -1147,6 +1147,135 @@ export type Database = {
         };
         Relationships: [];
       };
+      team_follows: {
+        Row: {
+          user_id: string;
+          team_id: string;
+          team_kind: string;
+          club: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          team_id: string;
+          team_kind: string;
+        };
+        Update: {
+          user_id?: string;
+          team_id?: string;
+          team_kind?: string;
+        };
+        Relationships: [];
+      };
+      alert_preferences: {
+        Row: {
+          user_id: string;
+          kickoff: boolean;
+          goals: boolean;
+          half_time: boolean;
+          full_time: boolean;
+          updated_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          kickoff?: boolean;
+          goals?: boolean;
+          half_time?: boolean;
+          full_time?: boolean;
+        };
+        Update: {
+          user_id?: string;
+          kickoff?: boolean;
+          goals?: boolean;
+          half_time?: boolean;
+          full_time?: boolean;
+        };
+        Relationships: [];
+      };
+      push_devices: {
+        Row: {
+          id: number;
+          user_id: string;
+          token: string;
+          platform: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          token: string;
+          platform: string;
+        };
+        Update: {
+          user_id?: string;
+          token?: string;
+          platform?: string;
+        };
+        Relationships: [];
+      };
+      match_alerts: {
+        Row: {
+          id: number;
+          match_id: string;
+          match_type: string;
+          kind: string;
+          home_score: number;
+          away_score: number;
+          minute: number | null;
+          home_team_name: string | null;
+          away_team_name: string | null;
+          home_club: string | null;
+          away_club: string | null;
+          created_at: string;
+        };
+        Insert: {
+          match_id: string;
+          match_type: string;
+          kind: string;
+          home_score?: number;
+          away_score?: number;
+          minute?: number | null;
+          home_team_name?: string | null;
+          away_team_name?: string | null;
+          home_club?: string | null;
+          away_club?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          match_id?: string;
+          match_type?: string;
+          kind?: string;
+          home_score?: number;
+          away_score?: number;
+          minute?: number | null;
+          home_team_name?: string | null;
+          away_team_name?: string | null;
+          home_club?: string | null;
+          away_club?: string | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      alert_sender_position: {
+        Row: {
+          id: boolean;
+          alert_id: number;
+          last_device_id: number | null;
+          updated_at: string;
+        };
+        Insert: {
+          id?: boolean;
+          alert_id: number;
+          last_device_id?: number | null;
+          updated_at?: string;
+        };
+        Update: {
+          id?: boolean;
+          alert_id?: number;
+          last_device_id?: number | null;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       league_archives_summary: {
         Row: {
           id: string;
@@ -1350,6 +1479,62 @@ export type Database = {
           },
         ];
       };
+      match_reporters: {
+        Row: {
+          id: string;
+          user_id: string;
+          team_id: string | null;
+          cup_team_id: string | null;
+          match_id: string | null;
+          cup_match_id: string | null;
+          granted_by: string;
+          granted_at: string;
+          expires_at: string | null;
+          revoked_at: string | null;
+          revoked_by: string | null;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          team_id?: string | null;
+          cup_team_id?: string | null;
+          match_id?: string | null;
+          cup_match_id?: string | null;
+          granted_by: string;
+          granted_at?: string;
+          expires_at?: string | null;
+          revoked_at?: string | null;
+          revoked_by?: string | null;
+        };
+        Update: {
+          expires_at?: string | null;
+          revoked_at?: string | null;
+          revoked_by?: string | null;
+        };
+        Relationships: [];
+      };
+      match_report_log: {
+        Row: {
+          id: number;
+          match_id: string;
+          match_type: string;
+          reporter_id: string | null;
+          actor: string;
+          kind: string;
+          event_id: string | null;
+          player_id: string | null;
+          player_off_id: string | null;
+          minute: number | null;
+          before: Json;
+          idempotency_key: string | null;
+          undoes: number | null;
+          undone_at: string | null;
+          created_at: string;
+        };
+        Insert: never;
+        Update: never;
+        Relationships: [];
+      };
     };
     Views: {
       division_standings: {
@@ -1493,6 +1678,14 @@ export type Database = {
           nominee_id: string | null;
           vote_count: number;
         }[];
+      };
+      may_report_match: {
+        Args: { p_match_id: string; p_match_type: string };
+        Returns: boolean;
+      };
+      report_match_event: {
+        Args: { report: Json };
+        Returns: Json;
       };
     };
     Enums: {

@@ -58,7 +58,7 @@ function clockText(m: ClockInputs): string | undefined {
  * The badge owns the ticking, so a tick redraws only the badge of a live card, and only when
  * its text changes (React skips a state update to the same text).
  */
-const MatchStatus = memo(function MatchStatus(props: ClockInputs) {
+export const MatchStatus = memo(function MatchStatus(props: ClockInputs) {
   const { status, started_at, halftime_at, second_half_at, minute_offset } = props;
   const phases = `${status}|${started_at}|${halftime_at}|${second_half_at}|${minute_offset}`;
   const [clock, setClock] = useState(() => ({ phases, text: clockText(props) }));

@@ -116,7 +116,12 @@ export async function startStack(
       backend = null;
       return {
         async restore() {
-          backend = await startBackend({ host: '127.0.0.1', port, ...backendOptions });
+          backend = await startBackend({
+            host: '127.0.0.1',
+            port,
+            webOrigins: demo.backend.config.webOrigins,
+            ...backendOptions,
+          });
           stack.backend = backend;
         },
       };

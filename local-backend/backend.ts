@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 
 import { createAuthService } from './auth';
 import { isAppOrigin } from './auth/redirects';
-import { configFromEnv, type BackendConfig } from './config';
+import { configFromEnv, defaultRedirectAllowList, type BackendConfig } from './config';
 import { openDatabase, type Database } from './db/database';
 import { lockDataDir } from './dataDirLock';
 import { createHttpServer } from './http/server';
@@ -37,6 +37,10 @@ export interface RunningBackend {
 
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
   const config: BackendConfig = { ...configFromEnv(), ...stripUndefined(options) };
+  if (!options.redirectAllowList && !process.env.AUTH_REDIRECT_ALLOW_LIST) {
+    // The public address may come as an option (npm start's LAN address).
+    config.redirectAllowList = defaultRedirectAllowList([config.publicUrl, config.host]);
+  }
   const log = (m: string) => {
     if (!config.quiet) console.log(`[local-backend] ${m}`);
   };
@@ -119,8 +123,7 @@ async function serve(
       return ok;
     },
     isAppOrigin: (origin) =>
-      origin === new URL(ctx.baseUrl()).origin ||
-      isAppOrigin(origin, config.redirectAllowList, config.webOrigins),
+      origin === new URL(ctx.baseUrl()).origin || isAppOrigin(origin, config.webOrigins),
   });
   try {
     await new Promise<void>((resolve, reject) => {

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppFrame } from '../controls/AppFrame';
 import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
 import { SettingsFault } from '../controls/SettingsFault';
+import { FollowsProvider } from '../screens/follow/FollowsProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { completeWaitingSignIn } from '../session/completeAuthSession';
 import { Colors } from '../theme/colors';
@@ -33,26 +34,28 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <StatusBar style="light" />
-        <AppFrame>
-          <Stack screenOptions={STACK_OPTIONS}>
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="auth-callback" />
-            <Stack.Screen name="leagues/[id]" />
-            <Stack.Screen name="cups/[id]" />
-            <Stack.Screen name="teams/[id]" />
-            <Stack.Screen name="players/[id]" />
-            <Stack.Screen name="news/[slug]" />
-            <Stack.Screen name="vote/index" />
-            <Stack.Screen name="vote/[periodId]" />
-            <Stack.Screen name="profile/index" />
-            <Stack.Screen name="archives/index" />
-            <Stack.Screen name="cup-archive/[id]" />
-            <Stack.Screen name="players/index" />
-            <Stack.Screen name="match/[id]" />
-          </Stack>
-        </AppFrame>
+        <FollowsProvider>
+          <StatusBar style="light" />
+          <AppFrame>
+            <Stack screenOptions={STACK_OPTIONS}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="auth-callback" />
+              <Stack.Screen name="leagues/[id]" />
+              <Stack.Screen name="cups/[id]" />
+              <Stack.Screen name="teams/[id]" />
+              <Stack.Screen name="players/[id]" />
+              <Stack.Screen name="news/[slug]" />
+              <Stack.Screen name="vote/index" />
+              <Stack.Screen name="vote/[periodId]" />
+              <Stack.Screen name="profile/index" />
+              <Stack.Screen name="archives/index" />
+              <Stack.Screen name="cup-archive/[id]" />
+              <Stack.Screen name="players/index" />
+              <Stack.Screen name="match/[id]" />
+            </Stack>
+          </AppFrame>
+        </FollowsProvider>
       </AuthProvider>
     </SafeAreaProvider>
   );

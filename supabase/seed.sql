@@ -1176,3 +1176,21 @@ $$;
 
 -- The seed's helpers were for this session only.
 discard temp;
+
+-- Followed clubs: the demo fan follows the home side of the Premier Division match now in its
+-- first half (the simulator plays it on) and a Championship side with a match in the next days.
+-- The seed's own match changes wrote alerts; fans see only those of real match events.
+insert into public.team_follows (user_id, team_id, team_kind)
+select 'de000000-0000-4000-8000-000000000001', pick.team_id, 'league'
+  from (
+    (select m.home_team_id as team_id from public.matches m
+       join public.divisions d on d.id = m.division_id
+      where d.name = 'Premier Division' and m.status = 'live' and m.halftime_at is null
+      order by m.started_at limit 1)
+    union all
+    (select m.away_team_id from public.matches m
+       join public.divisions d on d.id = m.division_id
+      where d.name = 'Championship' and m.status = 'scheduled' and m.match_date > now()
+      order by m.match_date, m.id limit 1)
+  ) pick;
+delete from public.match_alerts;

@@ -1,13 +1,14 @@
 // Runs one local test backend in its own process: PGlite needs dynamic imports, which jest's
 // module sandbox refuses. Prints one JSON line when listening, then answers line commands on
-// stdin ("reset": empty every public table). Stops when stdin closes or on SIGTERM.
+// stdin ("reset": empty every public table; "stats": CPU time and statements so far). Stops when stdin closes or on SIGTERM.
 import { createInterface } from 'node:readline';
 
 import { quoteIdent } from '../local-backend/db/database';
 import { startTestBackend } from '../local-backend/testing';
 
 async function main() {
-  const backend = await startTestBackend();
+  // Benchmarks ask for the demo seed; tests start empty.
+  const backend = await startTestBackend({ seed: process.env.TEST_BACKEND_SEED === 'true' });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -28,8 +29,25 @@ async function main() {
     }
   };
 
+  // For benchmarks: statements the database ran, REST's one-round-trip reads apart.
+  const counts = { pipelines: 0, queries: 0 };
+  const db = backend.db;
+  const pipeline = db.pipeline.bind(db);
+  const query = db.query.bind(db);
+  Object.assign(db, {
+    pipeline: (...args: Parameters<typeof pipeline>) => (counts.pipelines++, pipeline(...args)),
+    query: (...args: Parameters<typeof query>) => (counts.queries++, query(...args)),
+  });
+
   const lines = createInterface({ input: process.stdin });
   lines.on('line', (line) => {
+    if (line.trim() === 'stats') {
+      const cpu = process.cpuUsage();
+      process.stdout.write(
+        JSON.stringify({ cpuMs: (cpu.user + cpu.system) / 1000, ...counts }) + '\n',
+      );
+      return;
+    }
     if (line.trim() !== 'reset') return;
     reset().then(
       () => process.stdout.write('reset-done\n'),

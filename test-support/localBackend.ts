@@ -22,6 +22,8 @@ export interface LocalBackend {
   insert<T extends TableName>(table: T, rows: RowOf<T> | RowOf<T>[]): Promise<Tables[T]['Row'][]>;
   /** Empties every public table. */
   reset(): Promise<void>;
+  /** The backend process's CPU time so far, and the statements its database ran. */
+  stats(): Promise<{ cpuMs: number; pipelines: number; queries: number }>;
   stop(): Promise<void>;
 }
 
@@ -50,6 +52,8 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   installNodeFetch();
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'backendProcess.ts')], {
     cwd: ROOT,
+    // The test file's own settings (jest gives it a copy of the environment) reach the backend.
+    env: { ...process.env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -94,6 +98,10 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       child.stdin.write('reset\n');
       const answer = await nextLine();
       if (answer !== 'reset-done') throw new Error(answer);
+    },
+    async stats() {
+      child.stdin.write('stats\n');
+      return JSON.parse(await nextLine()) as { cpuMs: number; pipelines: number; queries: number };
     },
     async stop() {
       // Screens remove their own channels when they unmount.

@@ -15,6 +15,20 @@ import { ensureWebBuild } from './web-build';
 export const DEMO_ACCOUNT = { email: 'demo@marwenleagues.local', password: 'demo-fan-2026' };
 export const DEMO_WEB_DIR = join(PROJECT_ROOT, '.local', 'demo-web');
 
+/**
+ * Where `npm run demo` keeps its data, settings file and web build: `.local/` of the project, or
+ * the folder `DEMO_LOCAL_DIR` names (tests run a demo of their own beside a developer's).
+ */
+export function demoPlaces(env: NodeJS.ProcessEnv = process.env) {
+  const root = env.DEMO_LOCAL_DIR;
+  if (!root) return { dataDir: DEFAULT_DATA_DIR, envFile: BACKEND_ENV_FILE, webDir: DEMO_WEB_DIR };
+  return {
+    dataDir: join(root, 'backend'),
+    envFile: join(root, 'backend-env.json'),
+    webDir: join(root, 'demo-web'),
+  };
+}
+
 export interface DemoOptions {
   backendPort?: number;
   webPort?: number;
@@ -61,6 +75,11 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
       port: opts.webPort ?? 8081,
       host: opts.host ?? '127.0.0.1',
     });
+    // The served build is the app's web origin (its sign-in and outbox pages may answer it).
+    const webOrigin = new URL(web.url);
+    backend.config.webOrigins.push(webOrigin.origin);
+    if (webOrigin.hostname === '127.0.0.1')
+      backend.config.webOrigins.push(`http://localhost:${webOrigin.port}`);
     return {
       webUrl: web.url,
       webDir: build.dir,
@@ -115,16 +134,17 @@ async function main() {
     if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${v}`);
     return n;
   };
-  if (values.reset) rmSync(join(DEFAULT_DATA_DIR, 'db'), { recursive: true, force: true });
+  const places = demoPlaces();
+  if (values.reset) rmSync(join(places.dataDir, 'db'), { recursive: true, force: true });
 
   if (values['backend-only']) {
     const backend = await startBackend({
       host: values.host ?? '127.0.0.1',
       port: port(values['api-port'], 54321),
-      dataDir: DEFAULT_DATA_DIR,
+      dataDir: places.dataDir,
       publicUrl: values['public-url'],
       seed: 'if-new',
-      envFile: BACKEND_ENV_FILE,
+      envFile: places.envFile,
       quiet: true,
     });
     console.log(JSON.stringify({ url: backend.url, anonKey: backend.anonKey }));
@@ -154,6 +174,9 @@ async function main() {
     backendPort: port(values['api-port'], 54321),
     webPort: port(values.port, 8080),
     host: values.host,
+    dataDir: places.dataDir,
+    envFile: places.envFile,
+    buildDir: places.webDir,
     backend: values['public-url'] ? { publicUrl: values['public-url'] } : undefined,
     log: (l) => console.log(l),
     onChild: (kill) => (killBuild = kill),
@@ -164,7 +187,7 @@ Marwen Leagues demo is ready (${((Date.now() - started) / 1000).toFixed(0)} s)
 
   Open:          ${demo.webUrl}
   Demo account:  ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
-  Backend:       ${demo.backend.url} (data in ${DEFAULT_DATA_DIR})
+  Backend:       ${demo.backend.url} (data in ${places.dataDir})
   Live matches:  npm run matchday -- list      then e.g. npm run matchday -- --simulate
 
 Press Ctrl-C to stop.`);

@@ -9,5 +9,6 @@ it.each([
 ])('the %s subset draws each glyph as the full set does', (_name, subset, full) => {
   const glyphs = (subset as unknown as { glyphMap: Record<string, number> }).glyphMap;
   expect(Object.keys(glyphs).length).toBeGreaterThan(0);
-  for (const [name, code] of Object.entries(glyphs)) expect([name, code]).toEqual([name, full[name]]);
+  for (const [name, code] of Object.entries(glyphs))
+    expect([name, code]).toEqual([name, full[name]]);
 });

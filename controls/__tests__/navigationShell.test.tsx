@@ -43,7 +43,28 @@ async function expectPlace(text: string) {
 
 const ID = '00000000-0000-4000-8000-000000000001';
 
+// Every screen module under `screens/`, loaded once before the route table: on a cold transform
+// cache the first route to open a screen would otherwise spend its time compiling it.
+function loadEveryScreen() {
+  const { readdirSync } = jest.requireActual('node:fs') as typeof import('node:fs');
+  const { join } = jest.requireActual('node:path') as typeof import('node:path');
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? entry.name === '__tests__'
+          ? []
+          : walk(join(dir, entry.name))
+        : /Screen\.tsx$/.test(entry.name)
+          ? [join(dir, entry.name)]
+          : [],
+    );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads each file by its path
+  for (const file of walk(join(__dirname, '..', '..', 'screens'))) require(file);
+}
+
 describe('route table', () => {
+  beforeAll(loadEveryScreen, 120_000);
+
   // With the backend out of reach every screen shows its own content: what it could not load,
   // or, for a screen that needs an account, the sign-in page. Never a route name.
   test.each([

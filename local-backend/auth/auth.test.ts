@@ -319,7 +319,7 @@ describe('Google sign-in through the local page', () => {
     const start = await app.auth.signInWithOAuth({
       provider: 'google',
       options: {
-        redirectTo: 'exp://192.168.1.20:8081/--/auth-callback',
+        redirectTo: 'exp://127.0.0.1:8081/--/auth-callback',
         skipBrowserRedirect: true,
       },
     });
@@ -408,4 +408,67 @@ test('with confirmation required, a sign-up waits for its mailed link', async ()
   } finally {
     await strict.stop();
   }
+});
+
+test('with confirmation required, a taken address gets the answer a new one gets', async () => {
+  const strict = await startTestBackend({ config: { requireEmailConfirmation: true } });
+  try {
+    const signUp = (email: string) =>
+      fetch(`${strict.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: strict.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'other-pass' }),
+      });
+    const admin = testClient(strict, { key: strict.serviceRoleKey }).auth.admin;
+    const taken = await admin.createUser({
+      email: 'taken@example.com',
+      password: 'owners-pass',
+      email_confirm: true,
+    });
+    const shape = (u: Record<string, unknown>) =>
+      Object.keys(u)
+        .sort()
+        .map((k) => `${k}:${Array.isArray(u[k]) ? (u[k] as unknown[]).length : typeof u[k]}`);
+    const fresh = await signUp('fresh@example.com');
+    const again = await signUp('taken@example.com');
+    assert.equal(again.status, fresh.status);
+    const [freshBody, againBody] = [await fresh.json(), await again.json()];
+    assert.deepEqual(shape(againBody), shape(freshBody));
+    assert.equal(againBody.email, 'taken@example.com');
+    assert.notEqual(againBody.id, taken.data.user!.id);
+    assert.equal(againBody.email_confirmed_at, null);
+    // Nothing changed for the owner, and no mail went out.
+    const owner = await testClient(strict).auth.signInWithPassword({
+      email: 'taken@example.com',
+      password: 'owners-pass',
+    });
+    assert.equal(owner.error, null);
+    assert.deepEqual(await mailedLinks(strict, 'taken@example.com'), []);
+  } finally {
+    await strict.stop();
+  }
+});
+
+test('a wrong password costs as much for an account with a cheap hash as for no account', async () => {
+  // Seeded accounts carry cheaper hashes than sign-ups; here, the cheapest.
+  await backend.db.query(
+    `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at)
+     values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated',
+             'cheap@example.com', crypt('cheap-pass', gen_salt('bf', 4)), now())`,
+  );
+  const timed = async (email: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      const r = await testClient(backend).auth.signInWithPassword({ email, password: 'wrong-1' });
+      times.push(performance.now() - t0);
+      assert.equal(r.error?.code, 'invalid_credentials');
+    }
+    return times.sort((a, b) => a - b)[1];
+  };
+  await timed('warm-up@example.com'); // the comparison hash is made on first use
+  const unknown = await timed('nobody-at-all@example.com');
+  const cheap = await timed('cheap@example.com');
+  // A cost-4 hash alone is some 60 times cheaper than the cost-10 one.
+  assert.ok(cheap > unknown / 2, `cheap account ${cheap} ms, unknown address ${unknown} ms`);
 });

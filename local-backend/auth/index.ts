@@ -14,6 +14,7 @@ import {
 } from './errors';
 import { announceMail, listMail, storeMail, type Mail } from './outbox';
 import { messagePage, outboxPage, providerPage } from './pages';
+import { isLoopbackCaller, isOwnHost } from './loopback';
 import { formActionSources, isRedirectAllowed, withFragment, withQuery } from './redirects';
 import { hashToken, pkceMatches, randomToken } from './secrets';
 import {
@@ -35,6 +36,8 @@ export const PROVIDER_FLOW_SECONDS = 10 * 60;
 /** How long a mailed link works. */
 export const MAIL_LINK_SECONDS = 60 * 60;
 export const LOCAL_PROVIDERS = ['google'];
+/** bcrypt cost of stored passwords. */
+const SIGN_IN_HASH_COST = 10;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -80,11 +83,6 @@ function rateLimited(seconds: number, perAddress: boolean): AuthError {
       );
 }
 
-function isLoopback(req: IncomingMessage): boolean {
-  const a = req.socket.remoteAddress || '';
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
-}
-
 async function readBody(request: BackendRequest): Promise<Json> {
   const raw = (await request.body()).toString('utf8');
   if (!raw.trim()) return {};
@@ -124,6 +122,13 @@ function sendHtml(res: ServerResponse, status: number, html: string, formTargets
 /** A stand-in page refused to this caller. */
 class StandInRefused extends Error {}
 
+/** Rolls a transaction back while still giving an answer built inside it. */
+class AnswerWithoutSaving extends Error {
+  constructor(readonly answer: unknown) {
+    super('answered without saving');
+  }
+}
+
 /** Pages a person opens in a browser; other sites may not read them. */
 const PAGES = new Set(['/authorize', '/authorize/local', '/verify', '/outbox']);
 
@@ -137,6 +142,9 @@ export function createAuthService(ctx: ServiceContext): Service {
   const issuer = () => `${ctx.baseUrl()}/auth/v1`;
   const secret = keys.jwtSecret;
   const throttle = new AuthThrottle(config.authThrottle);
+  // A page for this machine only: called from it, and by a name of it (not a rebound one).
+  const isLoopback = (req: IncomingMessage) =>
+    isLoopbackCaller(req, [ctx.baseUrl(), config.publicUrl]);
   // Compared against when no account exists, so unknown addresses take as long as wrong passwords.
   let dummyHash: Promise<string> | undefined;
   const getDummyHash = () =>
@@ -278,33 +286,48 @@ export function createAuthService(ctx: ServiceContext): Service {
       const mailWait = throttle.mailWait(email);
       if (mailWait) throw rateLimited(mailWait, true);
     }
-    const outcome = await db.transaction(async (tx) => {
-      const exists = await tx.query('select 1 from auth.users where lower(email) = $1', [email]);
-      if (exists.rows.length)
-        throw new AuthError(422, 'user_already_exists', 'User already registered');
-      const r = await tx.query<{ id: string }>(
-        `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at,
+    const outcome = await db
+      .transaction(async (tx) => {
+        const exists = await tx.query('select 1 from auth.users where lower(email) = $1', [email]);
+        if (exists.rows.length && !confirm)
+          throw new AuthError(422, 'user_already_exists', 'User already registered');
+        // Rolled back below: the existing account only makes way for the look-alike answer.
+        if (exists.rows.length)
+          await tx.query("update auth.users set email = 'taken:' || id where lower(email) = $1", [
+            email,
+          ]);
+        const r = await tx.query<{ id: string }>(
+          `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at,
                                  confirmation_sent_at, raw_app_meta_data, raw_user_meta_data)
          values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', $1,
                  crypt($2, gen_salt('bf', 10)), case when $3 then null else now() end,
                  case when $3 then now() else null end,
                  '{"provider":"email","providers":["email"]}'::jsonb, $4::jsonb)
          returning id`,
-        [email, password, confirm, JSON.stringify(data)],
-      );
-      const userId = r.rows[0].id;
-      if (!confirm)
-        return { session: await startSession(tx, userId, secret, issuer(), 'password') };
-      const flowId = await createFlow(tx, body, { method: 'email_signup', redirectTo, userId });
-      const link = await mailLink(tx, userId, 'signup', redirectTo, flowId);
-      const mail: Mail = {
-        to: email,
-        subject: 'Confirm your signup',
-        text: `Follow this link to confirm your account:\n\n${link}\n`,
-        link,
-      };
-      return { user: await loadUser(tx, userId), mail, mailId: await storeMail(tx, mail) };
-    });
+          [email, password, confirm, JSON.stringify(data)],
+        );
+        const userId = r.rows[0].id;
+        if (!confirm)
+          return { session: await startSession(tx, userId, secret, issuer(), 'password') };
+        if (exists.rows.length) {
+          // The answer a new address gets, from a row that is never kept: nothing to tell them apart.
+          throw new AnswerWithoutSaving(await loadUser(tx, userId));
+        }
+        const flowId = await createFlow(tx, body, { method: 'email_signup', redirectTo, userId });
+        const link = await mailLink(tx, userId, 'signup', redirectTo, flowId);
+        const mail: Mail = {
+          to: email,
+          subject: 'Confirm your signup',
+          text: `Follow this link to confirm your account:\n\n${link}\n`,
+          link,
+        };
+        return { user: await loadUser(tx, userId), mail, mailId: await storeMail(tx, mail) };
+      })
+      .catch((err: unknown) => {
+        if (err instanceof AnswerWithoutSaving) return err;
+        throw err;
+      });
+    if (outcome instanceof AnswerWithoutSaving) return sendAuthJson(res, 200, outcome.answer);
     if ('session' in outcome) return sendAuthJson(res, 200, outcome.session);
     throttle.mailSent(email);
     announceMail(ctx, outcome.mailId, outcome.mail);
@@ -327,16 +350,26 @@ export function createAuthService(ctx: ServiceContext): Service {
         { 'Retry-After': String(locked) },
       );
     }
-    const r = await db.query<{ id: string; ok: boolean; confirmed: boolean; banned: boolean }>(
+    const r = await db.query<{
+      id: string;
+      ok: boolean;
+      confirmed: boolean;
+      banned: boolean;
+      cost: number;
+    }>(
       `select id, encrypted_password is not null and encrypted_password <> ''
                   and crypt($2, encrypted_password) = encrypted_password as ok,
+              coalesce(substring(encrypted_password from '^\$2[aby]\$(\d\d)\$')::int, 0) as cost,
               email_confirmed_at is not null as confirmed,
               coalesce(banned_until > now(), false) as banned
          from auth.users where lower(email) = $1 and deleted_at is null`,
       [email, password],
     );
     const user = r.rows[0];
-    if (!user) await db.query('select crypt($1, $2)', [password, await getDummyHash()]);
+    // Every attempt costs at least one full-cost hash: cheaper stored hashes (seeded accounts)
+    // would otherwise tell a known address from an unknown one by the time taken.
+    if (!user || user.cost < SIGN_IN_HASH_COST)
+      await db.query('select crypt($1, $2)', [password, await getDummyHash()]);
     if (!user || !user.ok || tooLong) {
       throttle.failedSignIn(email, client);
       throw invalidCredentials();
@@ -463,6 +496,11 @@ export function createAuthService(ctx: ServiceContext): Service {
           "update auth.users set encrypted_password = crypt($2, gen_salt('bf', 10)), updated_at = now() where id = $1",
           [who.sub, password],
         );
+        // Whoever held the old password is signed out everywhere; this session goes on.
+        await tx.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [
+          who.sub,
+          who.sessionId,
+        ]);
       }
       if (data !== undefined) {
         await tx.query(
@@ -598,7 +636,11 @@ export function createAuthService(ctx: ServiceContext): Service {
 
   /** The stand-in signs anyone in as any address: this machine only, unless turned on. */
   function checkStandInCaller(request: BackendRequest) {
-    if (!config.providerOnNetwork && !isLoopback(request.req)) {
+    if (
+      config.providerOnNetwork
+        ? !isOwnHost(request.req, [ctx.baseUrl(), config.publicUrl])
+        : !isLoopback(request.req)
+    ) {
       throw new StandInRefused(
         'This sign-in page answers only on the machine the local backend runs on.',
       );
@@ -686,6 +728,9 @@ export function createAuthService(ctx: ServiceContext): Service {
       );
       let userId = existing.rows[0]?.id;
       if (!userId) {
+        // A new account: as much a sign-up as one by password.
+        const wait = throttle.clientRequest('signup', clientOf(request.req));
+        if (wait) return { limited: wait };
         const name = fullName || email.split('@')[0];
         const created = await tx.query<{ id: string }>(
           `insert into auth.users (instance_id, aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
@@ -718,6 +763,17 @@ export function createAuthService(ctx: ServiceContext): Service {
         res,
         400,
         messagePage('Sign-in failed', 'This sign-in page has expired. Start again from the app.'),
+      );
+    }
+    if ('limited' in outcome) {
+      res.setHeader('Retry-After', String(outcome.limited));
+      return sendHtml(
+        res,
+        429,
+        messagePage(
+          'Too many sign-ups',
+          `Too many new accounts from this address. Try again in ${outcome.limited} seconds.`,
+        ),
       );
     }
     redirect(res, outcome.to);

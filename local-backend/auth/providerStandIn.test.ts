@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 
@@ -75,6 +76,9 @@ describe('the provider stand-in', () => {
     const cases: [string, string, string | null][] = [
       [start.data.url!, 'https://evil.example', null],
       [start.data.url!, 'http://localhost:8081', 'http://localhost:8081'],
+      // Another port on this machine is not the app.
+      [start.data.url!, 'http://localhost:19006', null],
+      [`${backend.url}/auth/v1/outbox?format=json`, 'http://127.0.0.1:3000', null],
       [`${backend.url}/auth/v1/outbox?format=json`, 'https://evil.example', null],
       [`${backend.url}/auth/v1/verify?token=x&type=signup`, 'https://evil.example', null],
       [`${backend.url}/rest/v1/leagues?select=id`, 'https://evil.example', 'https://evil.example'],
@@ -93,6 +97,32 @@ describe('the provider stand-in', () => {
         headers: { origin, 'access-control-request-method': 'POST' },
       });
       assert.equal(pre.headers.get('access-control-allow-origin'), allowed, `preflight ${url}`);
+    }
+  });
+
+  test('answers only a Host that names this machine (no DNS rebinding)', async () => {
+    const start = await testClient(backend).auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'marwenleagues://auth-callback', skipBrowserRedirect: true },
+    });
+    const page = new URL(start.data.url!);
+    const port = new URL(backend.url).port;
+    const cases: [string, string, number][] = [
+      ['/auth/v1/outbox?format=json', 'rebind.attacker.example', 404],
+      [page.pathname + page.search, `rebind.attacker.example:${port}`, 403],
+      ['/auth/v1/outbox?format=json', `localhost:${port}`, 200],
+      [page.pathname + page.search, `127.0.0.1:${port}`, 200],
+    ];
+    for (const [path, host, status] of cases) {
+      const answer = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(answer, status, `${path} as ${host}`);
     }
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { configFromEnv } from '../config';
 import { formActionSources, isRedirectAllowed, withQuery } from './redirects';
 
 const LIST = [
@@ -61,4 +62,30 @@ test('the allow-list becomes form-action sources that name no more than it allow
   ];
   for (const [entry, sources] of cases)
     assert.deepEqual(formActionSources([entry]), sources, entry);
+});
+
+test('the default allow-list names this machine, the configured addresses and the app scheme', () => {
+  const plain = configFromEnv({}).redirectAllowList;
+  const onLan = configFromEnv({
+    BACKEND_PUBLIC_URL: 'http://192.168.1.5:54321',
+    BACKEND_HOST: '0.0.0.0',
+  }).redirectAllowList;
+  const cases: [string, boolean, boolean][] = [
+    // address, allowed by default, allowed with npm start's LAN address
+    ['marwenleagues://reset-password', true, true],
+    ['exp://127.0.0.1:8081/--/reset-password', true, true],
+    ['exp://localhost:8081/--/auth-callback', true, true],
+    ['http://localhost:8081/reset-password', true, true],
+    ['exp://192.168.1.5:8081/--/reset-password', false, true],
+    ['exp://attacker.example:8081/--/reset-password', false, false],
+    ['exp://192.168.1.6:8081/--/reset-password', false, false],
+    ['exp://0.0.0.0:8081/--/reset-password', false, false],
+  ];
+  for (const [address, byDefault, withLan] of cases) {
+    assert.equal(isRedirectAllowed(address, plain), byDefault, address);
+    assert.equal(isRedirectAllowed(address, onLan), withLan, `${address} with LAN`);
+  }
+  // A list of one's own replaces the default.
+  const own = configFromEnv({ AUTH_REDIRECT_ALLOW_LIST: 'exp://*' }).redirectAllowList;
+  assert.deepEqual(own, ['exp://*']);
 });

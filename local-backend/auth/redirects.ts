@@ -102,12 +102,8 @@ export function formActionSources(allowList: readonly string[]): string[] {
   return [...sources];
 }
 
-/** A browser origin (`http://localhost:8081`) the app runs on: a listed one, or one it may be sent back to. */
-export function isAppOrigin(
-  origin: string,
-  allowList: readonly string[],
-  webOrigins: readonly string[] = [],
-): boolean {
+/** A browser origin (`http://localhost:8081`) the app runs on: one of the configured web origins. */
+export function isAppOrigin(origin: string, webOrigins: readonly string[]): boolean {
   let url: URL;
   try {
     url = new URL(origin);
@@ -115,7 +111,5 @@ export function isAppOrigin(
     return false;
   }
   if (url.origin === 'null' || url.origin !== origin.replace(/\/$/, '')) return false;
-  if (webOrigins.some((o) => o.replace(/\/$/, '').toLowerCase() === url.origin)) return true;
-  // The origin stands for its root: an allow-list entry limited to a path does not admit it.
-  return isRedirectAllowed(`${url.origin}/`, allowList);
+  return webOrigins.some((o) => o.replace(/\/$/, '').toLowerCase() === url.origin);
 }

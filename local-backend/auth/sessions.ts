@@ -1,5 +1,8 @@
+import { createHmac } from 'node:crypto';
+
 import type { Queryable } from '../db/database';
 import { signJwt } from '../keys';
+import { AuthError } from './errors';
 import { hashToken, randomToken } from './secrets';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -80,8 +83,12 @@ export function accessToken(
   return { token, iat, exp };
 }
 
-async function newRefreshToken(q: Queryable, sessionId: string, userId: string): Promise<string> {
-  const token = randomToken();
+async function newRefreshToken(
+  q: Queryable,
+  sessionId: string,
+  userId: string,
+  token = randomToken(),
+): Promise<string> {
   await q.query(
     'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
     [hashToken(token), sessionId, userId],
@@ -108,6 +115,23 @@ function sessionBody(
   };
 }
 
+/**
+ * The token that replaces `token` on rotation. Derived from it with the server's secret, so a
+ * replay within the reuse window can be handed the chain's current token (only hashes are kept).
+ */
+function successorToken(token: string, secret: string): string {
+  return createHmac('sha256', secret).update(`refresh:${token}`).digest('base64url').slice(0, 32);
+}
+
+/** Banned accounts get no tokens, from any grant. */
+async function refuseBanned(q: Queryable, userId: string): Promise<void> {
+  const r = await q.query<{ banned: boolean }>(
+    'select coalesce(banned_until > now(), false) as banned from auth.users where id = $1',
+    [userId],
+  );
+  if (r.rows[0]?.banned) throw new AuthError(400, 'user_banned', 'User is banned');
+}
+
 /** A new session for the user: a sessions row, its first refresh token and an access token. */
 export async function startSession(
   q: Queryable,
@@ -116,6 +140,7 @@ export async function startSession(
   issuer: string,
   method: string,
 ): Promise<IssuedSession> {
+  await refuseBanned(q, userId);
   await q.query('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1', [
     userId,
   ]);
@@ -164,18 +189,45 @@ export async function refreshSession(
     await q.query('delete from auth.sessions where id = $1', [row.session_id]);
     return { ok: false, reason: 'already_used' };
   }
-  if (!row.revoked) {
+  await refuseBanned(q, row.user_id);
+  let refresh: string;
+  if (row.revoked) {
+    // Two tabs refreshing at once: the chain's current token, never a second chain.
+    const active = await activeSuccessor(q, token, row.session_id, secret);
+    if (!active) return { ok: false, reason: 'already_used' };
+    refresh = active;
+  } else {
     await q.query(
       'update auth.refresh_tokens set revoked = true, revoked_at = now() where id = $1',
       [row.id],
     );
+    refresh = await newRefreshToken(q, row.session_id, row.user_id, successorToken(token, secret));
   }
   await q.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
   const user = await loadUser(q, row.user_id);
   if (!user) return { ok: false, reason: 'not_found' };
-  const refresh = await newRefreshToken(q, row.session_id, row.user_id);
   return {
     ok: true,
     session: sessionBody(user, row.session_id, refresh, secret, issuer, 'token_refresh'),
   };
+}
+
+/** Follows the rotations from `token` to the session's token that is still active, if any. */
+async function activeSuccessor(
+  q: Queryable,
+  token: string,
+  sessionId: string,
+  secret: string,
+): Promise<string | null> {
+  let next = token;
+  for (let hop = 0; hop < 50; hop++) {
+    next = successorToken(next, secret);
+    const r = await q.query<{ revoked: boolean }>(
+      'select revoked from auth.refresh_tokens where token_hash = $1 and session_id = $2',
+      [hashToken(next), sessionId],
+    );
+    if (!r.rows.length) return null;
+    if (!r.rows[0].revoked) return next;
+  }
+  return null;
 }

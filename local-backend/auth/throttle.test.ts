@@ -4,7 +4,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningBackend } from '../backend';
 import { startTestBackend } from '../testing';
-import { AuthThrottle } from './throttle';
+import { configFromEnv } from '../config';
+import { testClient } from './testClient';
+import { AuthThrottle, DEFAULT_THROTTLE } from './throttle';
 
 // Limits on guessing and on mail-sending endpoints, per address and per client. Clients are
 // told apart by their network address: these tests call from several loopback addresses.
@@ -52,9 +54,11 @@ function post(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString()) }),
-        );
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          // Pages answer HTML or nothing.
+          resolve({ status: res.statusCode!, body: /^[[{]/.test(text) ? JSON.parse(text) : {} });
+        });
       },
     );
     req.on('error', reject);
@@ -123,6 +127,36 @@ describe('mail-sending endpoints', () => {
       assert.equal((await post('127.0.4.2', path, body(9))).status, 200, `${path}, another client`);
     }
   });
+});
+
+test('new accounts through the Google stand-in count as sign-ups', async () => {
+  const statuses: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const start = await testClient(backend).auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'marwenleagues://auth-callback', skipBrowserRedirect: true },
+    });
+    const page = await (await fetch(start.data.url!)).text();
+    const flow = /name="flow" value="([^"]+)"/.exec(page)![1];
+    // The last one signs in to an account made before: no sign-up, so not limited.
+    const email = i === 5 ? 'google-0@example.com' : `google-${i}@example.com`;
+    statuses.push((await post('127.0.5.1', '/authorize/local', { flow, email })).status);
+  }
+  assert.deepEqual(statuses, [302, 302, 302, 302, 429, 302]);
+});
+
+test('each limit is read from its setting, and defaults as a hosted project', () => {
+  assert.deepEqual(configFromEnv({}).authThrottle, DEFAULT_THROTTLE);
+  const set = configFromEnv({
+    AUTH_RATE_LIMIT_EMAIL_REQUESTS: '500',
+    AUTH_RATE_LIMIT_EMAIL_WINDOW_SECONDS: '60',
+    AUTH_RATE_LIMIT_SIGN_IN_FAILURES: '10',
+  }).authThrottle!;
+  assert.equal(set.clientRequests, 500);
+  assert.equal(set.clientRequestWindowSeconds, 60);
+  assert.equal(set.maxFailures, 10);
+  assert.equal(set.lockSeconds, DEFAULT_THROTTLE.lockSeconds);
+  assert.throws(() => configFromEnv({ AUTH_RATE_LIMIT_EMAIL_REQUESTS: 'lots' }), /positive number/);
 });
 
 test('the throttle forgets failures once their window has passed', () => {

@@ -14,16 +14,17 @@ import type { BackendRequest, Service, ServiceContext } from '../http/service';
 import { fromDatabaseError, RestError } from './errors';
 import { parsePrefer } from './parse';
 import { capRows, planRead, SchemaMiss, type PlanNode } from './plan';
-import { callSql, findProcedure } from './rpc';
+import { callSql, findProcedure, RAW_BODY_TYPES } from './rpc';
 import {
   catalogVersion,
   loadSchema,
+  SCHEMA,
   SchemaCache,
   type Column,
   type Relation,
   type Schema,
 } from './schemaCache';
-import { Params, readStatement } from './sql';
+import { outputNames, Params, plannedCountStatement, readStatement } from './sql';
 import {
   deleteSql,
   insertGroups,
@@ -44,11 +45,18 @@ interface Reply {
   headers?: Record<string, string>;
   /** A single object was asked for; its media type says so. */
   singular?: boolean;
+  contentType?: string;
 }
+
+const CSV_TYPE = 'text/csv; charset=utf-8';
+const PLAN_OPTIONS = ['analyze', 'verbose', 'settings', 'buffers', 'wal'];
 
 interface Accept {
   singular: boolean;
   stripNulls: boolean;
+  csv?: boolean;
+  /** The statement's execution plan instead of its answer (the service role only). */
+  plan?: { json: boolean; options: string[] };
 }
 
 function parseAccept(header: string | undefined): Accept {
@@ -58,6 +66,16 @@ function parseAccept(header: string | undefined): Accept {
     const stripNulls = params.includes('nulls=stripped');
     if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') {
       return { singular: true, stripNulls };
+    }
+    if (type === 'text/csv') return { singular: false, stripNulls: false, csv: true };
+    if (/^application\/vnd\.pgrst\.plan(\+json|\+text)?$/.test(type)) {
+      const listed = params.find((p) => p.startsWith('options='))?.slice('options='.length) ?? '';
+      const options = listed.split('|').filter((o) => PLAN_OPTIONS.includes(o));
+      return {
+        singular: false,
+        stripNulls: false,
+        plan: { json: type.endsWith('+json'), options },
+      };
     }
     if (
       ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(
@@ -127,7 +145,15 @@ function resultRelation(
       notNull: false,
       hasDefault: false,
     });
-  return { oid: 0, name, kind: 'view', columns, primaryKey: [], uniques: [] };
+  return {
+    oid: 0,
+    schema: schema.name,
+    name,
+    kind: 'view',
+    columns,
+    primaryKey: [],
+    uniques: [],
+  };
 }
 
 export function createRestService(ctx: ServiceContext): Service {
@@ -136,14 +162,25 @@ export function createRestService(ctx: ServiceContext): Service {
     const n = ctx.config.maxRows;
     return Number.isSafeInteger(n) && n > 0 ? n : 1000;
   };
-  const cache = new SchemaCache(
-    () => loadSchema(ctx.db),
-    () => catalogVersion(ctx.db),
-  );
+  const exposed = exposedSchemas(ctx.config.exposedSchemas);
+  // One cache per exposed schema, read when a request first names it.
+  const caches = new Map<string, SchemaCache>();
+  const cacheOf = (name: string) => {
+    let cache = caches.get(name);
+    if (!cache) {
+      cache = new SchemaCache(
+        () => loadSchema(ctx.db, name),
+        () => catalogVersion(ctx.db),
+      );
+      caches.set(name, cache);
+    }
+    return cache;
+  };
   let stopListening: (() => Promise<void>) | undefined;
   const listening = ctx.db
     .listen('pgrst', (payload) => {
-      if (payload === '' || payload === 'reload schema') void cache.refresh().catch(() => {});
+      if (payload === '' || payload === 'reload schema')
+        for (const cache of caches.values()) void cache.refresh().catch(() => {});
     })
     .then((stop) => {
       stopListening = stop;
@@ -162,16 +199,49 @@ export function createRestService(ctx: ServiceContext): Service {
     sql: string,
     params: unknown[],
     readOnly: boolean,
+    rollback = false,
   ) {
+    type Row = { n: number; body: string | null; total?: number };
+    if (rollback) {
+      // `Prefer: tx=rollback`: the answer of a transaction that is then undone.
+      try {
+        await runAs(
+          ctx.db,
+          claims,
+          async (tx) => {
+            throw new RolledBack((await tx.query(sql, params)).rows[0]);
+          },
+          { readOnly, limits: limits(claims) },
+        );
+      } catch (err) {
+        if (err instanceof RolledBack) return err.results as Row;
+        throw err;
+      }
+    }
     const [result] = await runStatementsAs(ctx.db, claims, [{ sql, params }], {
       readOnly,
       limits: limits(claims),
     });
-    return result.rows[0] as { n: number; body: string | null; total?: number };
+    return result.rows[0] as Row;
+  }
+
+  /** The planner's estimate of the rows a read matches (`Prefer: count=planned`). */
+  async function plannedCount(claims: RequestClaims, top: PlanNode): Promise<number> {
+    const st = plannedCountStatement(top);
+    const [result] = await runStatementsAs(ctx.db, claims, [st], {
+      readOnly: true,
+      limits: limits(claims),
+    });
+    const cell = Object.values(result.rows[0])[0];
+    const plan = (typeof cell === 'string' ? JSON.parse(cell) : cell) as {
+      Plan: { 'Plan Rows': number };
+    }[];
+    return Math.round(plan[0].Plan['Plan Rows']);
   }
 
   /** Plans with the current schema; a name it lacks reloads the cache once before failing. */
-  async function withSchema<T>(plan: (schema: Schema) => T): Promise<T> {
+  async function withSchema<T>(profile: string, plan: (schema: Schema) => T): Promise<T> {
+    const cache = cacheOf(profile);
     const schema = await cache.get();
     try {
       return plan(schema);
@@ -193,7 +263,7 @@ export function createRestService(ctx: ServiceContext): Service {
         new RestError(
           404,
           'PGRST205',
-          `Could not find the table 'public.${name}' in the schema cache`,
+          `Could not find the table '${schema.name}.${name}' in the schema cache`,
         ),
       );
     }
@@ -206,20 +276,67 @@ export function createRestService(ctx: ServiceContext): Service {
     request: BackendRequest,
     accept: Accept,
     prefer: Record<string, string>,
+    profile: string,
   ): Promise<Reply> {
     const head = request.method === 'HEAD';
-    const count = 'count' in prefer;
-    const { top, statement } = await withSchema((schema) => {
+    // `planned` is the planner's estimate; `estimated` the exact count up to the row cap.
+    const planned = prefer.count === 'planned';
+    const count = 'count' in prefer && !planned;
+    const { top, statement } = await withSchema(profile, (schema) => {
       const top = planRead(schema, relationOf(schema, name), request.url.searchParams);
       applyRange(top, request.req.headers.range as string | undefined);
       capRows(top, maxRows());
       return {
         top,
-        statement: readStatement(top, { count, noBody: head, stripNulls: accept.stripNulls }),
+        statement: readStatement(top, {
+          count,
+          noBody: head,
+          stripNulls: accept.stripNulls,
+          csv: accept.csv,
+        }),
       };
     });
+    if (accept.plan) return planReply(claims, statement.sql, statement.params, accept.plan);
     const row = await runStatement(claims, statement.sql, statement.params, true);
-    return readReply(row, top.offset ?? 0, accept, head);
+    if (planned || (prefer.count === 'estimated' && Number(row.total) > maxRows()))
+      row.total = await plannedCount(claims, top);
+    return readReply(row, top.offset ?? 0, accept, head, top);
+  }
+
+  /** The plan of a statement, in a transaction that is undone (`analyze` runs it). */
+  async function planReply(
+    claims: RequestClaims,
+    sql: string,
+    params: unknown[],
+    plan: NonNullable<Accept['plan']>,
+  ): Promise<Reply> {
+    const options = [...plan.options, `format ${plan.json ? 'json' : 'text'}`].join(', ');
+    let rows: Record<string, unknown>[] = [];
+    try {
+      await runAs(
+        ctx.db,
+        claims,
+        async (tx) => {
+          throw new RolledBack((await tx.query(`explain (${options}) ${sql}`, params)).rows);
+        },
+        { limits: limits(claims) },
+      );
+    } catch (err) {
+      if (!(err instanceof RolledBack)) throw err;
+      rows = err.results as Record<string, unknown>[];
+    }
+    const cells = rows.map((r) => Object.values(r)[0]);
+    const body = plan.json
+      ? typeof cells[0] === 'string'
+        ? cells[0]
+        : JSON.stringify(cells[0])
+      : cells.join('\n');
+    const media = `application/vnd.pgrst.plan+${plan.json ? 'json' : 'text'}`;
+    return {
+      status: 200,
+      body,
+      contentType: `${media}; for="application/json"; charset=utf-8`,
+    };
   }
 
   function readReply(
@@ -227,6 +344,7 @@ export function createRestService(ctx: ServiceContext): Service {
     offset: number,
     accept: Accept,
     head: boolean,
+    top?: PlanNode,
   ): Reply {
     const n = Number(row.n);
     const total = row.total === undefined ? undefined : Number(row.total);
@@ -242,6 +360,9 @@ export function createRestService(ctx: ServiceContext): Service {
     const headers = { 'Content-Range': contentRange(offset, n, total) };
     const status = total !== undefined && n < total ? 206 : 200;
     if (head) return { status, headers };
+    if (accept.csv && top) {
+      return { status, headers, body: csvBody(top, [row.body ?? '']), contentType: CSV_TYPE };
+    }
     const body = row.body ?? '[]';
     return {
       status,
@@ -257,11 +378,12 @@ export function createRestService(ctx: ServiceContext): Service {
     request: BackendRequest,
     accept: Accept,
     prefer: Record<string, string>,
+    profile: string,
   ): Promise<Reply> {
     const params = request.url.searchParams;
     const returning = prefer.return === 'representation';
     const raw = request.method === 'DELETE' ? undefined : parseJsonBody(await request.body());
-    const planned = await withSchema((schema) => {
+    const planned = await withSchema(profile, (schema) => {
       const rel = relationOf(schema, name);
       const node = planRead(schema, rel, params);
       capRows(node, maxRows(), false);
@@ -271,7 +393,7 @@ export function createRestService(ctx: ServiceContext): Service {
         statements.push(
           returning
             ? {
-                ...representation(mutation, node, pp, accept.stripNulls),
+                ...representation(mutation, node, pp, accept),
                 params: pp,
                 represent: true,
               }
@@ -297,7 +419,7 @@ export function createRestService(ctx: ServiceContext): Service {
             statements.push(
               returning
                 ? {
-                    ...representation('', node, gp, accept.stripNulls, cte),
+                    ...representation('', node, gp, accept, cte),
                     params: gp,
                     represent: true,
                   }
@@ -308,51 +430,57 @@ export function createRestService(ctx: ServiceContext): Service {
       } else if (request.method === 'PATCH') {
         if (!raw || typeof raw !== 'object' || Array.isArray(raw))
           throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-        if (Object.keys(raw).length === 0) return { statements, empty: true };
+        if (Object.keys(raw).length === 0) return { statements, empty: true, node };
         push(updateSql(rel, node, raw as Record<string, unknown>, p, returning), p);
       } else {
         push(deleteSql(rel, node, p, returning), p);
       }
-      return { statements, empty: false };
+      return { statements, empty: false, node };
     });
 
     const shape = (
       st: (typeof planned.statements)[number],
       r: { rows: unknown[]; affectedRows: number },
-    ) =>
-      st.represent
-        ? (r.rows[0] as { n: number; body: string; inserted?: number })
-        : { n: r.affectedRows, body: '[]' };
+    ) => (st.represent ? (r.rows[0] as WriteResult) : { n: r.affectedRows, body: '[]' });
     // A singular answer is checked before the commit, and `tx=rollback` undoes the write after
     // it answered; everything else goes in one round trip.
     const rollback = prefer.tx === 'rollback';
     const checkSingular = accept.singular && returning;
+    const maxAffected = strictMaxAffected(prefer, request.method);
     const inTransaction = async () => {
       try {
         return await runAs(
           ctx.db,
           claims,
           async (tx) => {
-            const out: { n: number; body: string; inserted?: number }[] = [];
+            const out: WriteResult[] = [];
             for (const st of planned.statements) {
               out.push(shape(st, await tx.query(st.sql, st.params.values)));
             }
             const n = out.reduce((s, r) => s + Number(r.n), 0);
             // Throwing rolls the whole write back, as PostgREST does for a failed singular response.
             if (checkSingular && n !== 1) throw singularError(n);
+            if (maxAffected !== undefined && n > maxAffected) {
+              throw new RestError(
+                400,
+                'PGRST124',
+                'Query result exceeds max-affected preference constraint',
+                `The query affects ${n} rows`,
+              );
+            }
             if (rollback) throw new RolledBack(out);
             return out;
           },
           { limits: limits(claims) },
         );
       } catch (err) {
-        if (err instanceof RolledBack) return err.results;
+        if (err instanceof RolledBack) return err.results as WriteResult[];
         throw err;
       }
     };
     const results = planned.empty
       ? []
-      : !checkSingular && !rollback
+      : !checkSingular && !rollback && maxAffected === undefined
         ? (
             await runStatementsAs(
               ctx.db,
@@ -379,6 +507,13 @@ export function createRestService(ctx: ServiceContext): Service {
     const created = request.method === 'POST' && !onlyUpdated;
     if (!returning)
       return { status: created ? 201 : request.method === 'POST' ? 200 : 204, headers };
+    if (accept.csv) {
+      const body = csvBody(
+        planned.node,
+        results.map((r) => r.body),
+      );
+      return { status: created ? 201 : 200, headers, body, contentType: CSV_TYPE };
+    }
     let body: string;
     if (results.length <= 1) body = results[0]?.body ?? '[]';
     else body = JSON.stringify(results.flatMap((r) => JSON.parse(r.body) as unknown[]));
@@ -392,12 +527,23 @@ export function createRestService(ctx: ServiceContext): Service {
     request: BackendRequest,
     accept: Accept,
     prefer: Record<string, string>,
+    profile: string,
   ): Promise<Reply> {
     const isGet = request.method === 'GET' || request.method === 'HEAD';
     const query = request.url.searchParams;
     let args: Record<string, unknown> = {};
     let wholeBody: unknown;
-    if (!isGet) {
+    const mediaType = String(request.req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    const bodyTypes = isGet ? undefined : RAW_BODY_TYPES[mediaType];
+    let rawBody: string | undefined;
+    if (bodyTypes) {
+      const raw = await request.body();
+      // Bytes go as hex text: both engines read that as bytea.
+      rawBody = bodyTypes.includes('bytea') ? `\\x${raw.toString('hex')}` : raw.toString('utf8');
+    } else if (!isGet) {
       const raw = await request.body();
       wholeBody = raw.length && raw.toString('utf8').trim() ? parseJsonBody(raw) : {};
       if (!wholeBody || typeof wholeBody !== 'object' || Array.isArray(wholeBody)) {
@@ -405,7 +551,7 @@ export function createRestService(ctx: ServiceContext): Service {
       }
       args = wholeBody as Record<string, unknown>;
     }
-    const planned = await withSchema((schema) => {
+    const planned = await withSchema(profile, (schema) => {
       let argNames = Object.keys(args);
       if (isGet) {
         // Query parameters naming an argument are arguments; the rest filter the result.
@@ -417,9 +563,9 @@ export function createRestService(ctx: ServiceContext): Service {
         argNames = all.filter((k) => known.has(k));
         args = Object.fromEntries(argNames.map((k) => [k, query.get(k)]));
       }
-      const proc = findProcedure(schema, name, argNames);
+      const proc = findProcedure(schema, name, argNames, bodyTypes);
       const params = new Params();
-      const call = callSql(proc, args, params, wholeBody);
+      const call = callSql(proc, args, params, wholeBody, rawBody);
       if (proc.returnsVoid) return { kind: 'void' as const, sql: `select ${call}`, params };
       if (!proc.returnsRows) {
         return proc.returnsSet
@@ -437,18 +583,26 @@ export function createRestService(ctx: ServiceContext): Service {
       const st = readStatement(top, {
         count: 'count' in prefer,
         stripNulls: accept.stripNulls,
+        csv: accept.csv,
         from: call,
         params,
       });
       return { kind: 'rows' as const, sql: st.sql, params, set: proc.returnsSet, top };
     });
-    const row = await runStatement(claims, planned.sql, planned.params.values, isGet);
+    if (accept.plan) return planReply(claims, planned.sql, planned.params.values, accept.plan);
+    const row = await runStatement(
+      claims,
+      planned.sql,
+      planned.params.values,
+      isGet,
+      prefer.tx === 'rollback',
+    );
     if (planned.kind === 'void') return { status: 204 };
     if (planned.kind === 'scalar') {
       const range = 'count' in prefer ? '0-0/1' : '0-0/*';
       return { status: 200, body: row.body ?? 'null', headers: { 'Content-Range': range } };
     }
-    if (!planned.set) {
+    if (!planned.set && !(accept.csv && 'top' in planned)) {
       const n = Number(row.n);
       if (accept.singular && n !== 1) throw singularError(n);
       return {
@@ -462,23 +616,41 @@ export function createRestService(ctx: ServiceContext): Service {
       ('top' in planned ? planned.top?.offset : 0) ?? 0,
       accept,
       request.method === 'HEAD',
+      'top' in planned ? planned.top : undefined,
     );
   }
 
   async function route(request: BackendRequest): Promise<Reply> {
-    const profile = request.req.headers['accept-profile'] ?? request.req.headers['content-profile'];
-    if (typeof profile === 'string' && profile && profile !== 'public') {
+    const reading = ['GET', 'HEAD'].includes(request.method);
+    const asked = request.req.headers[reading ? 'accept-profile' : 'content-profile'];
+    const profile = typeof asked === 'string' && asked ? asked : exposed[0];
+    if (!exposed.includes(profile)) {
       throw new RestError(
         406,
         'PGRST106',
-        `The schema must be one of the following: public`,
+        `The schema must be one of the following: ${exposed.join(', ')}`,
         null,
         null,
       );
     }
+    const reply = await routeIn(request, profile);
+    if (exposed.length > 1) reply.headers = { ...reply.headers, 'Content-Profile': profile };
+    return reply;
+  }
+
+  async function routeIn(request: BackendRequest, profile: string): Promise<Reply> {
     const auth = authenticateRequest(request.req, ctx.keys);
     if (!auth.ok) throw authError(auth.reason);
     const accept = parseAccept(request.req.headers.accept);
+    // Plans show how the data is laid out: for the service role only, and for reads and calls.
+    const isWrite = !['GET', 'HEAD'].includes(request.method) && !request.path.startsWith('/rpc/');
+    if (accept.plan && (auth.claims.role !== 'service_role' || isWrite)) {
+      throw new RestError(
+        406,
+        'PGRST107',
+        `None of these media types are available: ${String(request.req.headers.accept)}`,
+      );
+    }
     const prefer = parsePrefer(request.req.headers.prefer);
     let path: string;
     try {
@@ -491,14 +663,17 @@ export function createRestService(ctx: ServiceContext): Service {
       return { status: 200, body: JSON.stringify({ info: 'local REST query interface' }) };
     if (parts[0] === 'rpc' && parts.length === 2) {
       if (!['GET', 'HEAD', 'POST'].includes(request.method)) throw methodNotAllowed(request.method);
-      return handleRpc(auth.claims, parts[1], request, accept, prefer);
+      const reply = await handleRpc(auth.claims, parts[1], request, accept, prefer, profile);
+      if (prefer.tx === 'rollback')
+        reply.headers = { ...reply.headers, 'Preference-Applied': 'tx=rollback' };
+      return reply;
     }
     if (parts.length !== 1)
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     if (request.method === 'GET' || request.method === 'HEAD')
-      return handleRead(auth.claims, parts[0], request, accept, prefer);
+      return handleRead(auth.claims, parts[0], request, accept, prefer, profile);
     if (['POST', 'PATCH', 'DELETE'].includes(request.method))
-      return handleWrite(auth.claims, parts[0], request, accept, prefer);
+      return handleWrite(auth.claims, parts[0], request, accept, prefer, profile);
     throw methodNotAllowed(request.method);
   }
 
@@ -537,11 +712,31 @@ export function createRestService(ctx: ServiceContext): Service {
   };
 }
 
+type WriteResult = { n: number; body: string; inserted?: number };
+
 /** Carries a write's answers out of the transaction it rolls back (`Prefer: tx=rollback`). */
-class RolledBack extends Error {
-  constructor(readonly results: { n: number; body: string; inserted?: number }[]) {
+class RolledBack<T> extends Error {
+  constructor(readonly results: T) {
     super('rolled back');
   }
+}
+
+/** A CSV answer: the header of the selected names, then the rows of each statement. */
+function csvBody(top: PlanNode, parts: string[]): string {
+  return [outputNames(top).join(','), ...parts.filter(Boolean)].join('\n');
+}
+
+/** The exposed schemas in order, the first the default; `public` when none are set. */
+function exposedSchemas(list: string[] | undefined): string[] {
+  const names = (list ?? []).map((s) => s.trim()).filter(Boolean);
+  return names.length ? [...new Set(names)] : [SCHEMA];
+}
+
+/** `max-affected=N` counts only beside `handling=strict`, on updates and deletes. */
+function strictMaxAffected(prefer: Record<string, string>, method: string): number | undefined {
+  if (prefer.handling !== 'strict' || !['PATCH', 'DELETE'].includes(method)) return undefined;
+  const n = Number(prefer['max-affected']);
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
 function methodNotAllowed(method: string): RestError {
@@ -553,7 +748,7 @@ function send(res: ServerResponse, reply: Reply, head: boolean) {
   // Encoded once: large bodies are several megabytes of JSON text.
   const body = reply.body === undefined ? undefined : Buffer.from(reply.body, 'utf8');
   if (body) {
-    headers['Content-Type'] = reply.singular ? OBJECT_TYPE : JSON_TYPE;
+    headers['Content-Type'] = reply.contentType ?? (reply.singular ? OBJECT_TYPE : JSON_TYPE);
     headers['Content-Length'] = body.length;
   }
   res.writeHead(reply.status, headers);

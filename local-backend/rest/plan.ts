@@ -16,7 +16,7 @@ import {
   type Aggregate,
   type SelectItem,
 } from './parse';
-import type { Column, ForeignKey, Relation, Schema } from './schemaCache';
+import type { Column, ForeignKey, Procedure, Relation, Schema } from './schemaCache';
 
 export type OutItem =
   | { kind: 'star' }
@@ -70,6 +70,8 @@ export interface EmbedPlan {
   /** Pairs of (embedded column, parent column) that must be equal. */
   join: [string, string][];
   through?: Through;
+  /** A computed relationship: this function of the parent row gives the rows. */
+  computed?: Procedure;
 }
 
 /** Thrown for a name the schema cache lacks, so the caller can reload the cache once and retry. */
@@ -118,8 +120,10 @@ export function castType(name: string): string {
 
 function column(rel: Relation, name: string): Column {
   const c = rel.columns.get(name);
-  if (!c) throw new SchemaMiss(missingColumn(rel.name, name));
-  return c;
+  if (c) return c;
+  const fn = rel.computedFields?.get(name);
+  if (fn) return { name, type: fn.returnType, category: '', notNull: false, hasDefault: false };
+  throw new SchemaMiss(missingColumn(rel.name, name));
 }
 
 function describe(c: Candidate): string {
@@ -146,6 +150,7 @@ interface Candidate {
   through?: Through;
   /** The second key of a many-to-many relationship. */
   fk2?: ForeignKey;
+  computed?: Procedure;
 }
 
 function isUnique(rel: Relation, cols: string[]): boolean {
@@ -254,6 +259,18 @@ function resolveEmbedding(
   source: Relation,
   item: Extract<SelectItem, { kind: 'embed' }>,
 ): Candidate {
+  const fn = item.hint ? undefined : source.computedRelations?.get(item.relation);
+  const target = fn && schema.relations.get(fn.returnRelation!);
+  if (fn && target) {
+    return {
+      fk: { name: fn.name, from: source.name, fromColumns: [], to: target.name, toColumns: [] },
+      target,
+      toOne: !fn.returnsSet,
+      cardinality: fn.returnsSet ? 'one-to-many' : 'many-to-one',
+      join: [],
+      computed: fn,
+    };
+  }
   const found = relationships(schema, source, item.relation, item.hint);
   if (found.length === 1) return found[0];
   if (!found.length) {
@@ -264,7 +281,7 @@ function resolveEmbedding(
         `Could not find a relationship between '${source.name}' and '${item.relation}' in the schema cache`,
         `Searched for a foreign key relationship between '${source.name}' and '${item.relation}'${
           item.hint ? ` using the hint '${item.hint}'` : ''
-        } in the schema 'public', but no matches were found.`,
+        } in the schema '${source.schema}', but no matches were found.`,
         null,
       ),
     );
@@ -362,6 +379,7 @@ function buildNode(
         hidden: item.items.length === 0,
         join: rel2.join,
         through: rel2.through,
+        ...(rel2.computed && { computed: rel2.computed }),
         ...(item.spread && { spread: true }),
       };
       node.embeds.push(embed);

@@ -4,19 +4,44 @@
 import { quoteIdent as q } from '../db/database';
 import { RestError } from './errors';
 import { SchemaMiss } from './plan';
-import { SCHEMA, type Procedure, type Schema } from './schemaCache';
+import type { Procedure, Schema } from './schemaCache';
 import { arrayLiteral, type Params } from './sql';
 
-export function findProcedure(schema: Schema, name: string, argNames: string[]): Procedure {
+/** A procedure of one unnamed argument of these types (the raw request body). */
+const takesBody = (p: Procedure, types: readonly string[]) =>
+  p.args.length === 1 && !p.args[0].name && types.includes(p.args[0].type);
+
+/** Media types of a request body passed whole to a procedure of one unnamed argument. */
+export const RAW_BODY_TYPES: Record<string, readonly string[]> = {
+  'text/plain': ['text'],
+  'application/octet-stream': ['bytea'],
+  'text/xml': ['xml'],
+  'application/xml': ['xml'],
+};
+
+/**
+ * The overload whose argument names are those given; a procedure of one unnamed json
+ * argument takes the whole object only when no overload fits the names.
+ */
+export function findProcedure(
+  schema: Schema,
+  name: string,
+  argNames: string[],
+  bodyTypes?: readonly string[],
+): Procedure {
   const candidates = schema.procedures.get(name) ?? [];
-  const fits = candidates.filter((p) => {
-    const named = new Set(p.args.map((a) => a.name));
-    if (p.args.length === 1 && !p.args[0].name && /^jsonb?$/.test(p.args[0].type)) return true;
+  const named = candidates.filter((p) => {
+    const names = new Set(p.args.map((a) => a.name));
     return (
-      argNames.every((a) => named.has(a)) &&
+      !bodyTypes &&
+      !takesBody(p, ['json', 'jsonb']) &&
+      argNames.every((a) => names.has(a)) &&
       p.args.every((a) => a.hasDefault || argNames.includes(a.name))
     );
   });
+  const fits = named.length
+    ? named
+    : candidates.filter((p) => takesBody(p, bodyTypes ?? ['json', 'jsonb']));
   if (fits.length === 1) return fits[0];
   if (fits.length > 1) {
     const exact = fits.filter((p) => p.args.length === argNames.length);
@@ -26,11 +51,22 @@ export function findProcedure(schema: Schema, name: string, argNames: string[]):
       'PGRST203',
       `Could not choose the best candidate function between: ${fits
         .map(
-          (p) => `${SCHEMA}.${p.name}(${p.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
+          (p) => `${p.schema}.${p.name}(${p.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
         )
         .join(', ')}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  if (bodyTypes) {
+    throw new SchemaMiss(
+      new RestError(
+        404,
+        'PGRST202',
+        `Could not find the function ${schema.name}.${name} in the schema cache`,
+        `Searched for the function ${schema.name}.${name} with a single unnamed ${bodyTypes.join('/')} parameter, but no matches were found in the schema cache.`,
+        null,
+      ),
     );
   }
   const list = [...argNames].sort().join(', ');
@@ -38,8 +74,8 @@ export function findProcedure(schema: Schema, name: string, argNames: string[]):
     new RestError(
       404,
       'PGRST202',
-      `Could not find the function ${SCHEMA}.${name}(${list}) in the schema cache`,
-      `Searched for the function ${SCHEMA}.${name} with parameter${argNames.length === 1 ? '' : 's'} ${
+      `Could not find the function ${schema.name}.${name}(${list}) in the schema cache`,
+      `Searched for the function ${schema.name}.${name} with parameter${argNames.length === 1 ? '' : 's'} ${
         list || 'without parameters'
       } or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
       null,
@@ -67,10 +103,12 @@ export function callSql(
   args: Record<string, unknown>,
   params: Params,
   wholeBody?: unknown,
+  rawBody?: string,
 ): string {
-  const fn = `${q(SCHEMA)}.${q(proc.name)}`;
+  const fn = `${q(proc.schema)}.${q(proc.name)}`;
   if (proc.args.length === 1 && !proc.args[0].name) {
-    return `${fn}(${params.add(JSON.stringify(wholeBody ?? args))}::${proc.args[0].type})`;
+    const value = rawBody ?? JSON.stringify(wholeBody ?? args);
+    return `${fn}(${params.add(value)}::${proc.args[0].type})`;
   }
   const list = proc.args
     .filter((a) => a.name in args)

@@ -4,6 +4,7 @@
 
 import type { Queryable } from '../db/database';
 
+/** The schema requests use when they name none. */
 export const SCHEMA = 'public';
 
 export interface Column {
@@ -17,12 +18,18 @@ export interface Column {
 
 export interface Relation {
   oid: number;
+  /** The schema it lives in. */
+  schema: string;
   name: string;
   kind: 'table' | 'view';
   columns: Map<string, Column>;
   primaryKey: string[];
   /** Column sets that are unique (primary key included). */
   uniques: string[][];
+  /** Functions of this relation's row returning a scalar: selected and filtered like columns. */
+  computedFields?: Map<string, Procedure>;
+  /** Functions of this relation's row returning rows of an exposed relation: embedded by name. */
+  computedRelations?: Map<string, Procedure>;
 }
 
 /** A foreign key between two exposed relations, in column names on both sides. */
@@ -40,9 +47,12 @@ export interface ProcArg {
   hasDefault: boolean;
   /** A row type (of a table, a view or a composite type). */
   composite?: boolean;
+  /** The relation whose row type it is. */
+  relOid?: number;
 }
 
 export interface Procedure {
+  schema: string;
   name: string;
   args: ProcArg[];
   returnType: string;
@@ -58,6 +68,7 @@ export interface Procedure {
 }
 
 export interface Schema {
+  name: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   procedures: Map<string, Procedure[]>;
@@ -111,6 +122,8 @@ select p.proname as name, p.pronargs::int as nargs, p.pronargdefaults::int as nd
             from unnest(p.proargtypes) with ordinality as u(typ, ord) join pg_type t on t.oid = u.typ), '') as argtypes,
   coalesce((select string_agg(t.typtype::text, '|' order by u.ord)
             from unnest(p.proargtypes) with ordinality as u(typ, ord) join pg_type t on t.oid = u.typ), '') as argkinds,
+  coalesce((select string_agg(t.typrelid::int8::text, '|' order by u.ord)
+            from unnest(p.proargtypes) with ordinality as u(typ, ord) join pg_type t on t.oid = u.typ), '') as argrels,
   coalesce((select string_agg(format_type(t.oid, null), '|' order by u.ord)
             from unnest(p.proallargtypes) with ordinality as u(typ, ord) join pg_type t on t.oid = u.typ), '') as allargtypes,
   (select c.relname from pg_class c join pg_namespace cn on cn.oid = c.relnamespace
@@ -147,9 +160,9 @@ export function viewColumnOrigins(action: string): Map<string, Origin> {
   return out;
 }
 
-export async function loadSchema(q: Queryable): Promise<Schema> {
+export async function loadSchema(q: Queryable, schemaName = 'public'): Promise<Schema> {
   const [rels, cols, cons, uniq, views, procs] = [
-    await q.query<{ oid: string; name: string; kind: string }>(RELATIONS_SQL, [SCHEMA]),
+    await q.query<{ oid: string; name: string; kind: string }>(RELATIONS_SQL, [schemaName]),
     await q.query<{
       rel: string;
       num: number;
@@ -158,7 +171,7 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
       category: string;
       not_null: boolean;
       has_default: boolean;
-    }>(COLUMNS_SQL, [SCHEMA]),
+    }>(COLUMNS_SQL, [schemaName]),
     await q.query<{
       name: string;
       type: string;
@@ -166,9 +179,9 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
       frel: string;
       cols: string;
       fcols: string;
-    }>(CONSTRAINTS_SQL, [SCHEMA]),
-    await q.query<{ rel: string; cols: string }>(UNIQUE_INDEXES_SQL, [SCHEMA]),
-    await q.query<{ rel: string; action: string }>(VIEWS_SQL, [SCHEMA]),
+    }>(CONSTRAINTS_SQL, [schemaName]),
+    await q.query<{ rel: string; cols: string }>(UNIQUE_INDEXES_SQL, [schemaName]),
+    await q.query<{ rel: string; action: string }>(VIEWS_SQL, [schemaName]),
     await q.query<{
       name: string;
       nargs: number;
@@ -178,13 +191,14 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
       argmodes: string;
       argtypes: string;
       argkinds: string;
+      argrels: string;
       allargtypes: string;
       retrel: string | null;
       rettype: string;
       rettyptype: string;
       volatility: string;
       returns_table: boolean;
-    }>(PROCEDURES_SQL, [SCHEMA]),
+    }>(PROCEDURES_SQL, [schemaName]),
   ];
 
   const byOid = new Map<string, Relation>();
@@ -192,6 +206,7 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
   for (const r of rels.rows) {
     byOid.set(r.oid, {
       oid: Number(r.oid),
+      schema: schemaName,
       name: r.name,
       kind: r.kind === 'v' || r.kind === 'm' ? 'view' : 'table',
       columns: new Map(),
@@ -312,8 +327,9 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
       ? names.filter((_, i) => ['i', 'b', 'v'].includes(modes[i]))
       : names;
     const kinds = p.argkinds ? p.argkinds.split('|') : [];
+    const argRels = p.argrels ? p.argrels.split('|') : [];
     const args: ProcArg[] = types.map((type, i) => ({
-      ...(kinds[i] === 'c' && { composite: true }),
+      ...(kinds[i] === 'c' && { composite: true, relOid: Number(argRels[i]) }),
       name: inNames[i] ?? '',
       type,
       hasDefault: i >= p.nargs - p.ndefaults,
@@ -326,6 +342,7 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
     if (p.returns_table || outs.length > 1)
       outColumns = outs.map(({ name, type }) => ({ name, type }));
     const proc: Procedure = {
+      schema: schemaName,
       name: p.name,
       args,
       returnType: p.rettype,
@@ -339,8 +356,17 @@ export async function loadSchema(q: Queryable): Promise<Schema> {
     const list = procedures.get(p.name) ?? [];
     list.push(proc);
     procedures.set(p.name, list);
+    // A function of one exposed relation's row (further arguments optional) is computed from it.
+    const [first, ...rest] = args;
+    const owner = first?.relOid ? byOid.get(String(first.relOid)) : undefined;
+    if (owner && rest.every((a) => a.hasDefault) && !proc.returnsVoid) {
+      if (proc.returnsRows && proc.returnRelation && relations.has(proc.returnRelation))
+        (owner.computedRelations ??= new Map()).set(p.name, proc);
+      else if (!proc.returnsRows && !proc.returnsSet)
+        (owner.computedFields ??= new Map()).set(p.name, proc);
+    }
   }
-  return { relations, foreignKeys, procedures };
+  return { name: schemaName, relations, foreignKeys, procedures };
 }
 
 // Changes with any DDL: created, altered or dropped relations, columns, keys and functions

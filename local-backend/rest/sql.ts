@@ -5,7 +5,6 @@
 import { quoteIdent } from '../db/database';
 import type { Filter, JsonKey } from './parse';
 import type { Condition, EmbedPlan, OrderPlan, OutItem, PlanNode, Through } from './plan';
-import { SCHEMA } from './schemaCache';
 
 export class Params {
   readonly values: unknown[] = [];
@@ -16,7 +15,15 @@ export class Params {
 }
 
 const q = quoteIdent;
-export const qualified = (name: string) => `${q(SCHEMA)}.${q(name)}`;
+/** A relation's or function's name with its schema. */
+export const qualified = (obj: { schema: string; name: string }) =>
+  `${q(obj.schema)}.${q(obj.name)}`;
+
+/** A column of the node's row, or a computed field: its function called with the row. */
+function columnSql(node: PlanNode, column: string): string {
+  const fn = node.rel.columns.has(column) ? undefined : node.rel.computedFields?.get(column);
+  return fn ? `${qualified(fn)}(${q(node.alias)})` : `${q(node.alias)}.${q(column)}`;
+}
 
 const COMPARE: Record<string, string> = {
   eq: '=',
@@ -35,8 +42,9 @@ const COMPARE: Record<string, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  // nxr: does not extend to the right of the value; nxl: to its left.
+  nxr: '&<',
+  nxl: '&>',
   adj: '-|-',
 };
 
@@ -103,11 +111,7 @@ function filterSql(expr: string, f: Filter, params: Params): string {
 function conditionSql(node: PlanNode, c: Condition, params: Params): string {
   switch (c.kind) {
     case 'filter':
-      return filterSql(
-        jsonPath(`${q(node.alias)}.${q(c.column)}`, c.json, params),
-        c.filter,
-        params,
-      );
+      return filterSql(jsonPath(columnSql(node, c.column), c.json, params), c.filter, params);
     case 'embedNull':
       return `${q(c.embed.lateral)}.body is ${c.isNull ? '' : 'not '}null`;
     case 'logic': {
@@ -120,7 +124,7 @@ function conditionSql(node: PlanNode, c: Condition, params: Params): string {
 function orderSql(node: PlanNode, order: OrderPlan[], params: Params): string {
   if (!order.length) return '';
   const terms = order.map((o) => {
-    const expr = jsonPath(`${q(node.alias)}.${q(o.column)}`, o.json, params);
+    const expr = jsonPath(columnSql(node, o.column), o.json, params);
     return `${expr}${o.dir ? ` ${o.dir}` : ''}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
   });
   return ` order by ${terms.join(', ')}`;
@@ -133,7 +137,7 @@ function itemSql(node: PlanNode, item: OutItem, params: Params, grouped: boolean
     case 'count':
       return `count(*)${item.cast ? `::${item.cast}` : ''} as ${q(item.outName)}`;
     case 'column': {
-      let expr = jsonPath(`${q(node.alias)}.${q(item.column)}`, item.json, params);
+      let expr = jsonPath(columnSql(node, item.column), item.json, params);
       if (item.inputCast) expr = `${expr}::${item.inputCast}`;
       if (item.aggregate) expr = `${item.aggregate}(${expr})`;
       if (item.cast) expr = `${expr}::${item.cast}`;
@@ -179,7 +183,7 @@ function groupedItems(node: PlanNode): { items: OutItem[]; groupBy: string[] } |
 }
 
 /** The column names a node's select puts out, spread embeddings' columns included. */
-function outputNames(node: PlanNode): string[] {
+export function outputNames(node: PlanNode): string[] {
   return node.items.flatMap((i) => {
     if (i.kind === 'star') return [...node.rel.columns.keys()];
     if (i.kind === 'embed') return i.embed.spread ? outputNames(i.embed.node) : [i.embed.outName];
@@ -223,16 +227,21 @@ export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}):
         ...through.toParent.map(([jc, c]) => `${j}.${q(jc)} = ${q(parentAlias)}.${q(c)}`),
       ];
       where.push(
-        `exists (select 1 from ${qualified(through.table)} as ${j} where ${on.join(' and ')})`,
+        `exists (select 1 from ${qualified({ schema: node.rel.schema, name: through.table })} as ${j} where ${on.join(' and ')})`,
       );
     }
   }
   for (const e of node.embeds) {
     const needed = !e.hidden || e.inner || usedInFilters(node, e);
     if (!needed || (bare && !e.inner && !usedInFilters(node, e))) continue;
-    const child = nodeSql(e.node, params, {
-      joinWith: { parentAlias: node.alias, pairs: e.join, through: e.through },
-    });
+    // A computed relationship reads its function's rows for the parent row.
+    const child = nodeSql(
+      e.node,
+      params,
+      e.computed
+        ? { from: `${qualified(e.computed)}(${q(node.alias)})` }
+        : { joinWith: { parentAlias: node.alias, pairs: e.join, through: e.through } },
+    );
     const kind = e.toOne && e.inner ? 'inner' : 'left';
     if (e.spread) {
       joins.push(` ${kind} join lateral (${child}) as ${q(e.lateral)} on true`);
@@ -246,7 +255,7 @@ export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}):
     if (!e.toOne && e.inner) where.push(`${q(e.lateral)}.body is not null`);
   }
   for (const c of node.where) where.push(conditionSql(node, c, params));
-  const from = opts.from ?? qualified(node.rel.name);
+  const from = opts.from ?? qualified(node.rel);
   let sql = `select ${items.length ? items.join(', ') : '1 as _'} from ${from} as ${q(node.alias)}${joins.join('')}`;
   if (where.length) sql += ` where ${where.join(' and ')}`;
   if (grouping?.groupBy.length) sql += ` group by ${grouping.groupBy.join(', ')}`;
@@ -273,6 +282,8 @@ export function readStatement(
     count: boolean;
     noBody?: boolean;
     stripNulls?: boolean;
+    /** The body as CSV lines without the header: each row's fields as PostgreSQL prints a row. */
+    csv?: boolean;
     from?: string;
     with?: string;
     params?: Params;
@@ -283,16 +294,23 @@ export function readStatement(
   const params = opts.params ?? new Params();
   const page = nodeSql(top, params, { from: opts.from });
   const agg = opts.stripNulls ? `json_strip_nulls(json_agg(_t))` : `json_agg(_t)`;
-  const cols = [
-    `count(*)::int as n`,
-    opts.noBody ? `null::text as body` : `coalesce(${agg}, '[]'::json)::text as body`,
-  ];
+  const body = opts.csv
+    ? `coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`
+    : `coalesce(${agg}, '[]'::json)::text`;
+  const cols = [`count(*)::int as n`, opts.noBody ? `null::text as body` : `${body} as body`];
   if (opts.extra) cols.push(...opts.extra);
   if (opts.count) {
     const all = nodeSql(top, params, { from: opts.from, countOnly: true });
     cols.unshift(`(select count(*) from (${all}) _c)::int as total`);
   }
   const sql = `${opts.with ?? ''}select ${cols.join(', ')} from (${page}) _t`;
+  return { sql, params: params.values };
+}
+
+/** The planner's row estimate of a read without paging: `explain` of its count-only query. */
+export function plannedCountStatement(top: PlanNode, from?: string): ReadStatement {
+  const params = new Params();
+  const sql = `explain (format json) ${nodeSql(top, params, { from, countOnly: true })}`;
   return { sql, params: params.values };
 }
 

@@ -52,11 +52,7 @@ export interface InsertOptions {
 }
 
 /** Rows of an insert grouped so that every group shares one column list. */
-export function insertGroups(
-  rel: Relation,
-  body: unknown,
-  opts: InsertOptions,
-): { cols: string[]; rows: unknown[] }[] {
+export function insertGroups(rel: Relation, body: unknown, opts: InsertOptions): InsertGroup[] {
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isObject)) throw invalidBody('All object keys must match');
   let cols: string[];
@@ -64,19 +60,27 @@ export function insertGroups(
   else if (Array.isArray(body)) cols = [...new Set(rows.flatMap((r) => Object.keys(r as object)))];
   else cols = Object.keys(body as object);
   checkColumns(rel, cols);
-  if (!opts.missingDefault || !Array.isArray(body)) return [{ cols, rows }];
+  if (!opts.missingDefault) return [{ cols, rows, all: cols }];
   // Missing keys take the column default: one insert per run of rows with the same keys.
-  const groups: { cols: string[]; rows: unknown[] }[] = [];
+  const groups: InsertGroup[] = [];
   for (const r of rows as Record<string, unknown>[]) {
     const own = cols.filter((c) => c in r);
     const last = groups.at(-1);
     if (last && last.cols.join(',') === own.join(',')) last.rows.push(r);
-    else groups.push({ cols: own, rows: [r] });
+    else groups.push({ cols: own, rows: [r], all: cols });
   }
   return groups;
 }
 
-function conflictSql(rel: Relation, cols: string[], opts: InsertOptions): string {
+export interface InsertGroup {
+  /** Columns these rows give. */
+  cols: string[];
+  rows: unknown[];
+  /** Columns of the whole request; a merging upsert writes them all. */
+  all: string[];
+}
+
+function conflictSql(rel: Relation, group: InsertGroup, opts: InsertOptions): string {
   if (!opts.resolution) return '';
   const target = opts.onConflict ? parseColumns(opts.onConflict) : rel.primaryKey;
   checkColumns(rel, target);
@@ -84,7 +88,9 @@ function conflictSql(rel: Relation, cols: string[], opts: InsertOptions): string
     throw new RestError(400, 'PGRST100', 'on_conflict needs columns or a primary key');
   const head = ` on conflict (${target.map(q).join(', ')})`;
   if (opts.resolution === 'ignore') return `${head} do nothing`;
-  // A body of conflict columns only still answers with the row it met, as an update would.
+  // With missing=default, a column a row lacks is updated to the default it was inserted with
+  // (`excluded` holds it). A body of conflict columns only still answers with the row it met.
+  const cols = opts.missingDefault ? group.all : group.cols;
   const rest = cols.filter((c) => !target.includes(c));
   const update = rest.length ? rest : cols;
   return `${head} do update set ${update.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`;
@@ -92,19 +98,19 @@ function conflictSql(rel: Relation, cols: string[], opts: InsertOptions): string
 
 export function insertSql(
   rel: Relation,
-  group: { cols: string[]; rows: unknown[] },
+  group: InsertGroup,
   opts: InsertOptions,
   params: Params,
   returning: boolean,
 ): string {
-  const table = qualified(rel.name);
+  const table = qualified(rel);
   const body = params.add(JSON.stringify(group.rows));
   const cols = group.cols.map(q).join(', ');
   // Rows without any key take every default: an insert of zero columns per row.
   const source = group.cols.length
     ? ` (${cols}) select ${cols} from json_populate_recordset(null::${table}, ${body}::json)`
     : ` select from json_array_elements(${body}::json)`;
-  const insert = `insert into ${table}${source}${group.cols.length ? conflictSql(rel, group.cols, opts) : ''}`;
+  const insert = `insert into ${table}${source}${group.cols.length ? conflictSql(rel, group, opts) : ''}`;
   return insert + (returning ? ` returning ${table}.*` : '');
 }
 
@@ -115,7 +121,7 @@ export function insertSql(
  */
 export function upsertCte(
   rel: Relation,
-  group: { cols: string[]; rows: unknown[] },
+  group: InsertGroup,
   opts: InsertOptions,
   params: Params,
 ): string {
@@ -140,7 +146,7 @@ export function updateSql(
 ): string {
   const cols = Object.keys(body);
   checkColumns(rel, cols);
-  const table = qualified(rel.name);
+  const table = qualified(rel);
   const list = cols.map(q).join(', ');
   const value = params.add(JSON.stringify(body));
   return (
@@ -156,7 +162,7 @@ export function deleteSql(
   params: Params,
   returning: boolean,
 ): string {
-  return `delete from ${qualified(rel.name)} as ${q(node.alias)}${whereSql(node, params)}${returning ? ` returning ${q(node.alias)}.*` : ''}`;
+  return `delete from ${qualified(rel)} as ${q(node.alias)}${whereSql(node, params)}${returning ? ` returning ${q(node.alias)}.*` : ''}`;
 }
 
 /** The representation of a mutation: its returned rows read through the select plan. */
@@ -164,7 +170,7 @@ export function representation(
   mutation: string,
   node: PlanNode,
   params: Params,
-  stripNulls: boolean,
+  shape: { stripNulls: boolean; csv?: boolean },
   upsert?: string,
 ): ReadStatement {
   const where = node.where;
@@ -172,7 +178,8 @@ export function representation(
   try {
     return readStatement(node, {
       count: false,
-      stripNulls,
+      stripNulls: shape.stripNulls,
+      csv: shape.csv,
       from: 'pgrst_mutation',
       with: upsert
         ? `with ${upsert}, pgrst_mutation as (select (pgrst_row).* from pgrst_upsert) `

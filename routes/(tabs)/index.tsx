@@ -1,5 +1,7 @@
+import { useIsFocused } from 'expo-router';
+
 import { HomeScreen } from '../../screens/home/HomeScreen';
 
 export default function HomeRoute() {
-  return <HomeScreen />;
+  return <HomeScreen shown={useIsFocused()} />;
 }

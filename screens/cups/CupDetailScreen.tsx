@@ -24,6 +24,8 @@ import {
   stageLabel,
   type GroupTable,
 } from './cupEntries';
+import { CupBracketTab } from './bracket/CupBracketTab';
+import { cupTabItems, openingTab, type CupTab } from './bracket/cupTabs';
 import { EMPTY_CUP_PAGE, loadCupPage, type CupPage } from './loadCup';
 
 const TABS: readonly SegmentedTabItem<DetailTab>[] = [
@@ -55,7 +57,7 @@ function groupRows(table: GroupTable): TableCardRow[] {
 /** The page of one cup: group tables computed from its matches, and its fixtures. */
 export function CupDetailScreen({ id }: { id: string | undefined }) {
   const router = useRouter();
-  const [tab, setTab] = useState<DetailTab>('standings');
+  const [picked, setTab] = useState<CupTab | null>(null);
   const shown = useRef<CupPage>(EMPTY_CUP_PAGE);
 
   const load = useScreenLoad<CupPage>(
@@ -69,6 +71,8 @@ export function CupDetailScreen({ id }: { id: string | undefined }) {
 
   const tables = useMemo(() => buildGroupTables(data.groups, data.matches), [data]);
   const lists = useMemo(() => cupLists(data.matches), [data]);
+  const knockout = lists.knockout.length > 0;
+  const tab = picked ?? openingTab(tables.length, knockout);
 
   const openTeam = useCallback((teamId: string) => router.push(`/teams/${teamId}`), [router]);
   const openMatch = useCallback(
@@ -118,7 +122,7 @@ export function CupDetailScreen({ id }: { id: string | undefined }) {
           { label: 'Knockout', value: String(lists.knockout.length) },
         ]}
       />
-      <SegmentedTabs activeKey={tab} items={TABS} onChange={setTab} />
+      <SegmentedTabs activeKey={tab} items={cupTabItems(TABS, knockout)} onChange={setTab} />
 
       <View style={styles.tabBody}>
         {tab === 'standings' ? (
@@ -142,6 +146,8 @@ export function CupDetailScreen({ id }: { id: string | undefined }) {
               message="Group standings will appear once group fixtures have been scheduled or played."
             />
           )
+        ) : tab === 'bracket' ? (
+          <CupBracketTab cupId={cup.id} />
         ) : tab === 'fixtures' ? (
           <FixtureBlocks
             lists={lists}

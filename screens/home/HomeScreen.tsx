@@ -11,6 +11,7 @@ import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { YourTeams } from '../follow/YourTeams';
 import { ArticlePicture } from '../news/ArticlePicture';
 import { categoryText } from '../news/newsText';
 import {
@@ -20,6 +21,7 @@ import {
   type HomeReads,
   type LatestArticle,
 } from './loadHome';
+import { LiveNowSection } from './live/LiveNowSection';
 import { SearchSheet } from './SearchSheet';
 import { resultPath, type SearchResult } from './searchResults';
 import { useRecentSearches } from './useRecentSearches';
@@ -70,7 +72,8 @@ function LatestCard({ article, onOpen }: { article: LatestArticle; onOpen: (id: 
   );
 }
 
-export function HomeScreen() {
+/** `shown`: false while another tab or screen covers this one (its change feed then rests). */
+export function HomeScreen({ shown: onScreen = true }: { shown?: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [searchShown, setSearchShown] = useState(false);
@@ -185,6 +188,9 @@ export function HomeScreen() {
             </Pressable>
           ) : null}
         </View>
+
+        <YourTeams shown={onScreen} />
+        <LiveNowSection shown={onScreen} />
 
         {failed && !data.loaded ? (
           <LoadFailed what="the dashboard" onRetry={refresh} retrying={refreshing} />

@@ -275,6 +275,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
           refreshing={main.refreshing}
           onRefresh={main.refresh}
           shown={shown}
+          events={loadedFor(events) ? events.data.value : undefined}
         />
         {/* Below the header, which owns the status-bar inset. */}
         {errorText !== null && (

@@ -9,6 +9,7 @@ import { StatusBadge } from '../../controls/StatusBadge';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { calcMatchMinute, formatMatchDate } from '../../format';
 import { Colors } from '../../theme/colors';
+import { FollowToggle } from '../follow/FollowToggle';
 import { FormBadge } from './FormBadge';
 import { teamPath } from './links';
 import {
@@ -19,7 +20,8 @@ import {
   getMatchState,
   stageLine,
 } from './matchRules';
-import type { CompetitionType, FormResult, MatchDetail, TeamRef } from './matchTypes';
+import type { CompetitionType, EventRow, FormResult, MatchDetail, TeamRef } from './matchTypes';
+import { MatchScorers } from './scorers/MatchScorers';
 import { useScorePulse } from './useScorePulse';
 import { useTicking } from './useTicking';
 
@@ -37,6 +39,8 @@ export interface MatchHeaderProps {
   onRefresh: () => void;
   /** False while another screen covers this one: the clocks rest. */
   shown: boolean;
+  /** The timeline as read for this match, for the scorers under the teams. */
+  events?: readonly EventRow[];
 }
 
 /** The status badge of the header, ticking every second while the match is live. */
@@ -68,10 +72,12 @@ function TeamSide({
   team,
   form,
   side,
+  kind,
   typeParam,
   onOpenForm,
 }: {
   team: TeamRef | null;
+  kind: CompetitionType;
   form: FormResult[];
   side: Side;
   typeParam: string | undefined;
@@ -93,6 +99,9 @@ function TeamSide({
           {name}
         </Text>
       </Pressable>
+      {teamId && team?.name ? (
+        <FollowToggle team={{ id: teamId, kind, name: team.name }} compact />
+      ) : null}
       {form.length > 0 && (
         <Pressable
           accessibilityRole="button"
@@ -121,6 +130,7 @@ export function MatchHeader({
   refreshing,
   onRefresh,
   shown,
+  events,
 }: MatchHeaderProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -161,6 +171,7 @@ export function MatchHeader({
           team={match.home_team}
           form={homeForm}
           side="home"
+          kind={type}
           typeParam={typeParam}
           onOpenForm={onOpenForm}
         />
@@ -192,10 +203,12 @@ export function MatchHeader({
           team={match.away_team}
           form={awayForm}
           side="away"
+          kind={type}
           typeParam={typeParam}
           onOpenForm={onOpenForm}
         />
       </View>
+      <MatchScorers events={events} match={match} type={type} />
 
       <Text style={styles.date}>{formatMatchDate(match.match_date)}</Text>
       {!!match.venue && (

@@ -106,7 +106,7 @@ export async function loadStandings(
  * The procedure answers for the public, so the request carries only the public key. A refusal
  * falls back to the bracket slots; null when neither gives rounds.
  */
-async function loadBracket(cupId: string, ctx: LoadContext): Promise<BracketRound[] | null> {
+export async function loadBracket(cupId: string, ctx: LoadContext): Promise<BracketRound[] | null> {
   const { supabaseUrl, supabaseAnonKey } = backendSettings();
   const response = await fetch(`${supabaseUrl}/rest/v1/rpc/get_cup_knockout_bracket`, {
     method: 'POST',

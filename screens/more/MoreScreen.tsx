@@ -9,6 +9,7 @@ import { Button } from '../../controls/Button';
 import { showAlert } from '../../controls/showAlert';
 import { useAuth } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';
+import { FollowSections } from '../follow/FollowSections';
 import { AvatarButton } from './AvatarButton';
 import { MENU_ENTRIES, menuDestination, type MenuEntry } from './menuEntries';
 import { useAvatarUpload } from './useAvatarUpload';
@@ -109,6 +110,8 @@ export function MoreScreen() {
             <MenuRow key={entry.route} entry={entry} onPress={handlePress} />
           ))}
         </View>
+
+        {user ? <FollowSections /> : null}
 
         {socialPage ? (
           <Pressable

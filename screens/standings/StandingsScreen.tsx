@@ -12,6 +12,7 @@ import { useLayout } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useRealtimeStandings } from '../../feeds/useRealtimeStandings';
 import { useScreenLoad } from '../../loads/useScreenLoad';
+import { KnockoutCupLink } from '../cups/bracket/KnockoutCupLink';
 import { Colors } from '../../theme/colors';
 import { registerTap } from './doubleTap';
 import {
@@ -253,14 +254,20 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             </View>
           )}
           ListEmptyComponent={
-            <EmptyOrFailed
+            <KnockoutCupLink
+              cupId={shownId}
               failed={failed}
-              what="the standings"
-              onRetry={retry}
-              retrying={table.refreshing}
-              icon="trophy-outline"
-              title="No cup standings"
-              message="Cup standings will appear once group matches are played"
+              fallback={
+                <EmptyOrFailed
+                  failed={failed}
+                  what="the standings"
+                  onRetry={retry}
+                  retrying={table.refreshing}
+                  icon="trophy-outline"
+                  title="No cup standings"
+                  message="Cup standings will appear once group matches are played"
+                />
+              }
             />
           }
         />

@@ -24,12 +24,14 @@ import { formatMatchDate } from '../../format/dates';
 import { ordinal } from '../../format/ordinal';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { FollowToggle } from '../follow/FollowToggle';
 import { positionText } from '../players/positions';
 import { standingsRowRule } from '../standings/standingsRowRule';
 import { TableHead } from '../standings/TableRowParts';
 import { FormSummary, RESULT_COLORS } from './FormSummary';
 import { buildForm } from './teamDetailRows';
 import { loadTeamDetail, TEAM_ERROR } from './loadTeamDetail';
+import { NextMatchSection } from './next/NextMatchSection';
 import { squadGroups } from './squadGroups';
 import type { RecentMatch, TeamDetail } from './teamDetailTypes';
 import { TABLE_COLUMN, TeamTableRow } from './TeamTableRow';
@@ -191,6 +193,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
 
   const overview = (
     <ScrollView refreshControl={refreshProps} contentContainerStyle={styles.body}>
+      <NextMatchSection team={team} />
       <Card noPadding>
         {team.founded_year != null && (
           <FactRow icon="calendar-outline" label="Founded" value={String(team.founded_year)} />
@@ -388,6 +391,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
           {team.name}
         </Text>
         {team.short_name ? <Text style={styles.shortName}>{team.short_name}</Text> : null}
+        <FollowToggle team={{ id: team.id, kind: team.kind, name: team.name }} />
         {leagueOfDivision && (
           <Pressable accessibilityRole="link" onPress={openLeague}>
             <Text style={styles.leagueLine}>

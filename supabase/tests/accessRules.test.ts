@@ -302,6 +302,20 @@ describe('predictions', () => {
         fields: () => ({ user_id: owner, match_id: upcoming, predicted_winner: 'draw' }),
         expect: /already predicted/,
       },
+      // In the owner's name, as the other fan: the owner's prediction or the match's state
+      // must not show through (the same refusal as for any foreign row).
+      {
+        name: 'for another fan who has predicted',
+        claims: () => fanClaims(other),
+        fields: () => ({ user_id: owner, match_id: upcoming }),
+        expect: RLS,
+      },
+      {
+        name: 'for another fan, after kick-off',
+        claims: () => fanClaims(other),
+        fields: () => ({ user_id: owner, match_id: kickedOff }),
+        expect: RLS,
+      },
       {
         name: 'the other fan, own',
         claims: () => fanClaims(other),
@@ -514,6 +528,23 @@ describe('votes', () => {
           player_id: openPlayer,
         }),
         expect: /already voted/,
+      },
+      {
+        name: 'for another fan who has voted',
+        claims: () => fanClaims(other),
+        fields: () => ({
+          user_id: owner,
+          voting_period_id: open,
+          nominee_id: openNominee,
+          player_id: openPlayer,
+        }),
+        expect: RLS,
+      },
+      {
+        name: 'for another fan, in a closed poll',
+        claims: () => fanClaims(other),
+        fields: () => ({ user_id: owner, voting_period_id: closed, nominee_id: closedNominee }),
+        expect: RLS,
       },
       {
         name: 'the other fan, own',

@@ -339,6 +339,8 @@ test('only the API\'s procedures are callable by API callers', async () => {
       'get_guest_nominees_for_period',
       'get_prediction_leaderboard',
       'get_vote_counts_for_period',
+      'may_report_match',
+      'report_match_event',
     ],
   );
   const r = await attempt(db, ANON, (tx) =>

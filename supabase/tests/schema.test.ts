@@ -63,13 +63,13 @@ test('the foreign keys the app names when embedding exist between the right tabl
   );
 });
 
-test('matches, cup matches and teams are on the change feed; the avatars bucket is public', async () => {
+test('matches, cup matches, teams and match alerts are on the change feed; the avatars bucket is public', async () => {
   const pub = await db.query<{ tablename: string }>(
     `select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' order by 1`,
   );
   assert.deepEqual(
     pub.rows.map((r) => r.tablename),
-    ['cup_matches', 'matches', 'teams'],
+    ['cup_matches', 'match_alerts', 'matches', 'teams'],
   );
   const bucket = await db.query(`select id, public from storage.buckets where id = 'avatars'`);
   assert.deepEqual(bucket.rows, [{ id: 'avatars', public: true }]);

@@ -1,4 +1,5 @@
 import { parseCommand, USAGE, type Command } from './commands';
+import { addReporter, listReporters, removeReporter } from './reporters';
 import { clockMinute, label, planChange, type MatchState } from './rules';
 import { simulate } from './simulate';
 import {
@@ -95,6 +96,16 @@ async function run(
         log: io.out,
       });
       for (const m of done) io.out(formatListLine(m, io.now()));
+      return 0;
+    }
+    case 'reporter': {
+      const lines =
+        command.action === 'list'
+          ? await listReporters(client, command.email)
+          : command.action === 'add'
+            ? [await addReporter(client, { ...command, email: command.email! })]
+            : [await removeReporter(client, { ...command, email: command.email! })];
+      for (const line of lines) io.out(line);
       return 0;
     }
     default: {

@@ -33,7 +33,15 @@ export type Command =
       playerOff?: string;
     }
   | { kind: 'score'; match: string; home: number; away: number }
-  | { kind: 'simulate'; matches: string[]; speed: number; count: number; seed?: number };
+  | { kind: 'simulate'; matches: string[]; speed: number; count: number; seed?: number }
+  | {
+      kind: 'reporter';
+      action: 'add' | 'remove' | 'list';
+      email?: string;
+      team?: string;
+      match?: string;
+      until?: string;
+    };
 
 export type Parsed = { ok: true; command: Command } | { ok: false; message: string };
 
@@ -48,6 +56,12 @@ export const USAGE = `Usage: npm run matchday -- <command> [options]
   second-half <match>                    start of the second half
   fulltime <match>                       final whistle
   score <match> <home>-<away>            correct the score (no event is recorded)
+  reporter add <email> --team <club> [--until YYYY-MM-DD]
+  reporter add <email> --match <match> [--until YYYY-MM-DD]
+                                         let a fan report a club's matches (or one match) in the app
+  reporter remove <email> [--team <club> | --match <match>]
+                                         take that right back (all of the fan's, with neither)
+  reporter list [<email>]                the fans who may report, and what
   --simulate [<match>...] [--speed <x>] [--count <n>] [--seed <n>]
                                          play matches live; with no match given, up to --count
                                          (default ${DEFAULT_SIMULATE_COUNT}) of today's live or upcoming ones.
@@ -56,6 +70,7 @@ export const USAGE = `Usage: npm run matchday -- <command> [options]
   <match>   a match id, or its first characters as shown by "list" (league or cup)
   <t>       home, away, or the team's name or id
   <m>       the match minute, ${MIN_MINUTE} to ${MAX_MINUTE}; default: the minute on the live clock
+  <club>    a league team or cup entry, by id or name
   <p>       a player's name, shirt number or id from that team's squad (or line-up); any
             other name is kept as a player of no team
   --own-goal: --team is the side of the player who put the ball in his own net; the goal
@@ -112,6 +127,8 @@ const EVENT_OPTIONS = {
   speed: { type: 'string' },
   count: { type: 'string' },
   seed: { type: 'string' },
+  match: { type: 'string' },
+  until: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -127,6 +144,7 @@ const ALLOWED: Record<string, string[]> = {
   sub: ['team', 'minute', 'on', 'off'],
   score: [],
   simulate: ['speed', 'count', 'seed'],
+  reporter: ['team', 'match', 'until'],
 };
 
 const ALIASES: Record<string, string> = {
@@ -195,6 +213,8 @@ export function parseCommand(argv: string[]): Parsed {
     return { ok: true, command: { kind: 'simulate', matches: rest, speed, count, seed } };
   }
 
+  if (name === 'reporter') return parseReporter(rest, values);
+
   if (name === 'list') {
     if (rest.length) return fail(`list takes no match (got "${rest[0]}")`);
     if (values.date !== undefined && !isDay(values.date))
@@ -254,5 +274,40 @@ export function parseCommand(argv: string[]): Parsed {
       playerOn: name_(values.on),
       playerOff: name_(values.off),
     },
+  };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function parseReporter(
+  rest: string[],
+  values: { team?: string; match?: string; until?: string },
+): Parsed {
+  const action = rest[0]?.toLowerCase();
+  if (action !== 'add' && action !== 'remove' && action !== 'list')
+    return fail(
+      'reporter takes add, remove or list: npm run matchday -- reporter add <email> --team <club>',
+    );
+  const email = rest[1]?.trim();
+  if (rest.length > 2) return fail(`unexpected "${rest[2]}" after the e-mail address`);
+  if (email !== undefined && !EMAIL.test(email)) return fail(`"${email}" is not an e-mail address`);
+  const team = values.team?.trim() || undefined;
+  const match = values.match?.trim() || undefined;
+  if (team && match) return fail('a grant is for a club (--team) or one match (--match), not both');
+  if (action === 'list') {
+    if (team || match || values.until) return fail('reporter list takes only an e-mail address');
+    return { ok: true, command: { kind: 'reporter', action, email } };
+  }
+  if (!email) return fail(`reporter ${action} needs the fan's e-mail address`);
+  if (action === 'remove') {
+    if (values.until) return fail('reporter remove does not take --until');
+    return { ok: true, command: { kind: 'reporter', action, email, team, match } };
+  }
+  if (!team && !match) return fail('reporter add needs --team <club> or --match <match>');
+  if (values.until !== undefined && !isDay(values.until))
+    return fail(`--until must be a day written YYYY-MM-DD (got "${values.until}")`);
+  return {
+    ok: true,
+    command: { kind: 'reporter', action, email, team, match, until: values.until },
   };
 }

@@ -25,6 +25,8 @@ export interface MatchState {
   home: TeamRef;
   away: TeamRef;
   competition: string | null;
+  /** The row's version as read: a change is refused once the row has moved on. */
+  updated_at?: string | null;
 }
 
 export type MatchPatch = Partial<
@@ -63,7 +65,12 @@ export interface Guard {
   stillNull: (keyof MatchPatch)[];
 }
 
+/** What report_match_event is asked to record. */
+export type ReportKind =
+  EventType | 'kickoff' | 'half_time' | 'second_half' | 'full_time' | 'score';
+
 export interface Plan {
+  kind: ReportKind;
   patch: MatchPatch;
   guard: Guard;
   event?: PlannedEvent;
@@ -145,6 +152,8 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
     `${m.home.name} ${m.home_score ?? 0}-${m.away_score ?? 0} ${m.away.name}`;
 
   switch (command.kind) {
+    case 'reporter':
+      return fail('reporter commands change grants, not a match');
     case 'kickoff': {
       if (match.status === 'live') return fail(`${label(match)} has already kicked off`);
       if (match.status === 'completed') return fail(`${label(match)} is already over`);
@@ -152,6 +161,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
       return {
         ok: true,
         plan: {
+          kind: 'kickoff',
           patch: {
             status: 'live',
             started_at: at,
@@ -174,6 +184,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
       return {
         ok: true,
         plan: {
+          kind: 'half_time',
           patch: { halftime_at: at },
           guard: guardOf(match, ['halftime_at']),
           summary: `half-time: ${score(match)}`,
@@ -190,6 +201,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
       return {
         ok: true,
         plan: {
+          kind: 'second_half',
           patch: { second_half_at: at, minute_offset: 0 },
           guard: guardOf(match, ['second_half_at']),
           summary: `second half: ${label(match)}`,
@@ -203,6 +215,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
       return {
         ok: true,
         plan: {
+          kind: 'full_time',
           patch: {
             status: 'completed',
             home_score: match.home_score ?? 0,
@@ -222,6 +235,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
       return {
         ok: true,
         plan: {
+          kind: 'score',
           patch: { home_score: command.home, away_score: command.away },
           guard: guardOf(match),
           summary: `score corrected: ${score(next)}`,
@@ -247,6 +261,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
         return {
           ok: true,
           plan: {
+            kind: event_type,
             patch: {},
             guard: guardOf(match),
             event: { minute, event_type, side, team_id, player: command.player },
@@ -258,6 +273,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
         return {
           ok: true,
           plan: {
+            kind: 'substitution',
             patch: {},
             guard: guardOf(match),
             event: {
@@ -284,6 +300,7 @@ export function planChange(match: MatchState, command: MatchCommand, now: Date):
       return {
         ok: true,
         plan: {
+          kind: command.goal,
           patch: { home_score: next.home_score, away_score: next.away_score },
           guard: guardOf(match),
           event: { minute, event_type: command.goal, side, team_id, player: command.player },

@@ -106,6 +106,7 @@ function toState(row: Row, family: Family): MatchState {
     home: team(row.home_team),
     away: team(row.away_team),
     competition: competition == null ? null : String(competition),
+    updated_at: str(row.updated_at),
   };
 }
 
@@ -285,12 +286,9 @@ export async function resolvePlayer(
 
 export interface Applied {
   match: MatchState;
-  eventId?: string;
   player?: ResolvedPlayer;
   /** The player going off, for substitutions. */
   playerOff?: ResolvedPlayer;
-  /** A name from outside the squad was entered as a new player record. */
-  addedPlayer?: boolean;
 }
 
 /** The event's players in words, for the console's report. */
@@ -302,38 +300,19 @@ export function describePlayers(applied: Applied): string {
 }
 
 /**
- * Events name their player through a players row, so a free name (or a line-up entry without a
- * player record) becomes an inactive player of no team, reused when the same name comes again.
- */
-async function namedPlayer(client: Client, name: string): Promise<{ id: string; added: boolean }> {
-  const found = await client
-    .from('players')
-    .select('id')
-    .is('team_id', null)
-    .eq('full_name', name)
-    .limit(1);
-  if (found.error) failed('reading players', found.error);
-  if (found.data.length) return { id: (found.data[0] as { id: string }).id, added: false };
-  const { data, error } = await client
-    .from('players')
-    .insert({ full_name: name, team_id: null, is_active: false })
-    .select('id')
-    .single();
-  if (error) failed(`adding the player "${name}"`, error);
-  return { id: (data as { id: string }).id, added: true };
-}
-
-/**
- * Writes a planned change: the event first (so a fan reloading on the score change already finds
- * it), then the match row, guarded by the values the plan was made from. If the match changed in
- * between, the event is taken back and nothing stays written.
+ * Writes a planned change through report_match_event, which checks it against the match as it
+ * now stands and writes the row, the event and the report log in one transaction. A free name
+ * is handed over as a name: the procedure keeps it as a player of no team.
  */
 export async function applyPlan(client: Client, match: MatchState, plan: Plan): Promise<Applied> {
-  const t = FAMILIES[match.family];
-  let eventId: string | undefined;
   let player: ResolvedPlayer | undefined;
   let playerOff: ResolvedPlayer | undefined;
-  let addedPlayer = false;
+  const report: Record<string, unknown> = {
+    match_id: match.id,
+    match_type: match.family,
+    kind: plan.kind,
+    expected_version: match.updated_at ?? null,
+  };
   if (plan.event) {
     const e = plan.event;
     if (!e.team_id) throw new ConsoleError(`the ${e.side} team of this match is not decided yet`);
@@ -341,42 +320,28 @@ export async function applyPlan(client: Client, match: MatchState, plan: Plan): 
     // Only one player fits on an event: for a substitution, the one coming on. The one going
     // off is checked against the squad all the same, so a typo is caught.
     if (e.playerOff) playerOff = await resolvePlayer(client, match, e.side, e.playerOff);
-    if (player && !player.player_id) {
-      const named = await namedPlayer(client, player.name);
-      player = { ...player, player_id: named.id };
-      addedPlayer = named.added;
-    }
-    const { data, error } = await client
-      .from(t.events)
-      .insert({
-        [t.eventMatchColumn]: match.id,
-        minute: e.minute,
-        event_type: e.event_type,
-        team_id: e.team_id,
-        player_id: player?.player_id ?? null,
-      })
-      .select('id')
-      .single();
-    if (error) failed(`recording the event in ${t.events}`, error);
-    eventId = (data as { id: string }).id;
+    Object.assign(report, {
+      side: e.side,
+      minute: e.minute,
+      player_id: player?.player_id ?? null,
+      player_name: player && !player.player_id ? player.name : null,
+      player_off_id: playerOff?.player_id ?? null,
+    });
   }
-
-  if (Object.keys(plan.patch).length) {
-    let q = client.from(t.matches).update(plan.patch).eq('id', match.id);
-    const g = plan.guard;
-    q = g.status == null ? q.is('status', null) : q.eq('status', g.status);
-    q = g.home_score == null ? q.is('home_score', null) : q.eq('home_score', g.home_score);
-    q = g.away_score == null ? q.is('away_score', null) : q.eq('away_score', g.away_score);
-    for (const c of g.stillNull) q = q.is(c, null);
-    const { data, error } = await q.select('id');
-    if (error || !data?.length) {
-      if (eventId) await client.from(t.events).delete().eq('id', eventId);
-      if (error) failed(`updating ${t.matches}`, error);
-      throw new ConsoleError(
-        'the match changed while this was being written (another console?); nothing was recorded, try again',
-      );
-    }
+  if (plan.kind === 'score')
+    Object.assign(report, { home_score: plan.patch.home_score, away_score: plan.patch.away_score });
+  const { error } = await client.rpc('report_match_event', { report });
+  if (error) throw new ConsoleError(error.message);
+  // The simulator sets the clock to the minute of a goal; that is no report of its own.
+  if (plan.event && plan.patch.minute_offset !== undefined) {
+    const t = FAMILIES[match.family];
+    const { error: clockError } = await client
+      .from(t.matches)
+      .update({ minute_offset: plan.patch.minute_offset })
+      .eq('id', match.id)
+      .eq('status', 'live');
+    if (clockError) failed(`updating ${t.matches}`, clockError);
   }
   const fresh = await fetchMatch(client, match.family, match.id);
-  return { match: fresh ?? match, eventId, player, playerOff, addedPlayer };
+  return { match: fresh ?? match, player, playerOff };
 }
