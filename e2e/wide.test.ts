@@ -66,10 +66,11 @@ function layoutFaults(): string[] {
         else if (!within(box, r) && !clipper) clipper = a.getAttribute('data-testid') ?? a.tagName;
         view = meet(view, r);
       }
-      const shown = meet(box, view);
-      if (empty(shown)) continue;
+      // Outside a scrolling box, text beyond an edge is lost, in part or whole.
       if (!within(box, view) && !scrolled)
         faults.push(`"${text.slice(0, 40)}" is cut off${clipper ? ` by ${clipper}` : ''}`);
+      const shown = meet(box, view);
+      if (empty(shown)) continue;
       box = shown;
       lines.push({ owner: truncated ? el : node, text, box });
     }
@@ -90,6 +91,10 @@ function layoutFaults(): string[] {
   return [...new Set(faults)];
 }
 
+/** `layoutFaults` run in the page, with the naming helper the test compiler adds to it. */
+const measure = (page: Page): Promise<string[]> =>
+  page.evaluate(`var __name = (f) => f; (${layoutFaults.toString()})()`);
+
 async function check(page: Page, url: string, route: Route, label: string, errors: string[]) {
   const problems: string[] = [];
   errors.length = 0;
@@ -98,7 +103,7 @@ async function check(page: Page, url: string, route: Route, label: string, error
   // Fonts and pictures that arrive late move text; measure what the fan then sees.
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact(`wide-${label}-${route.name}.png`) });
-  problems.push(...(await page.evaluate(layoutFaults)), ...errors);
+  problems.push(...(await measure(page)), ...errors);
   return problems.map((p) => `${label} ${route.path}: ${p}`);
 }
 
@@ -117,8 +122,6 @@ describeInChromium('every route at every width', (demo) => {
     const { page, errors } = await freshPage(demo.browser, { width, height });
     pages.push(page);
     await signInStored(page, demo.stack);
-    // The test runner's compiler names functions through a helper the page lacks.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
     return { page, errors };
   }
 
@@ -151,7 +154,7 @@ describeInChromium('every route at every width', (demo) => {
     ];
     for (const [name, body, fault] of cases) {
       await page.setContent(`<body style="margin:0">${body}</body>`);
-      const faults = await page.evaluate(layoutFaults);
+      const faults = await measure(page);
       if (fault)
         assert.ok(
           faults.some((f) => fault.test(f)),
