@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Card } from '../../controls/Card';
+import { ChipRow } from '../../controls/ChipRow';
 import { gridListProps } from '../../controls/CardGrid';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
@@ -119,12 +120,7 @@ export function NewsTabScreen() {
     <View style={styles.screen}>
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <View style={styles.chipBar}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            style={styles.chipScroll}
-          >
+          <ChipRow contentContainerStyle={styles.chips} style={styles.chipScroll}>
             {NEWS_CHIPS.map((chip) => {
               const selected = chip.value === category;
               return (
@@ -141,7 +137,7 @@ export function NewsTabScreen() {
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </ChipRow>
           <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
       </View>

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChipRow } from '../../controls/ChipRow';
 import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
@@ -111,7 +112,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   // The hint shows unless every chip is known to fit.
   const [pickerWidth, setPickerWidth] = useState(0);
   const [pickerContentWidth, setPickerContentWidth] = useState(0);
-  const pickerScrolls = pickerWidth === 0 || pickerContentWidth > pickerWidth + 1;
+  // A wide window wraps the chips: none is hidden, so no hint.
+  const pickerScrolls = !full && (pickerWidth === 0 || pickerContentWidth > pickerWidth + 1);
 
   const chooseMode = (next: Mode) => {
     setMode(next);
@@ -180,13 +182,11 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
         {chips.length > 1 && (
           <View style={styles.picker}>
             {pickerScrolls && <Text style={styles.hint}>Scroll horizontally to see more →</Text>}
-            <ScrollView
+            <ChipRow
               // Each tab's row opens at its start.
               key={mode}
               onLayout={(e: LayoutChangeEvent) => setPickerWidth(e.nativeEvent.layout.width)}
               onContentSizeChange={(w) => setPickerContentWidth(w)}
-              horizontal
-              showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chipRow}
             >
               {chips.map((chip) => (
@@ -199,7 +199,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                   named
                 />
               ))}
-            </ScrollView>
+            </ChipRow>
             <Text style={styles.hint}>Double tap to navigates to the league screen</Text>
           </View>
         )}
