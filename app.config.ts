@@ -39,7 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
-      ['expo-router', { root: './routes' }],
+      // No generated sitemap page: unknown addresses get the app's own not-found page.
+      ['expo-router', { root: './routes', sitemap: false }],
       'expo-status-bar',
       'expo-secure-store',
       'expo-image',

@@ -1,6 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter, type Href } from 'expo-router';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { parentPath } from './backTarget';
 
 export type BackButtonProps = {
   color?: string;
@@ -8,18 +11,28 @@ export type BackButtonProps = {
   variant?: 'translucent' | (string & {});
 };
 
+/** Back one screen, or, with nothing to go back to, to the page's natural parent. */
+export function useGoBack(): () => void {
+  const router = useRouter();
+  const pathname = usePathname();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(parentPath(pathname) as Href);
+  }, [router, pathname]);
+}
+
 export function BackButton({
   color = '#fff',
   absolute = false,
   variant = 'translucent',
 }: BackButtonProps) {
-  const router = useRouter();
+  const goBack = useGoBack();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Go back"
       hitSlop={8}
-      onPress={() => router.back()}
+      onPress={goBack}
       style={[
         styles.circle,
         variant === 'translucent' && styles.translucent,

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../controls/AppFrame';
 import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
+import { AlertBanner } from '../controls/AlertBanner';
 import { SettingsFault } from '../controls/SettingsFault';
 import { FollowsProvider } from '../screens/follow/FollowsProvider';
 import { AuthProvider } from '../session/AuthProvider';
@@ -54,6 +55,7 @@ export default function RootLayout() {
               <Stack.Screen name="players/index" />
               <Stack.Screen name="match/[id]" />
             </Stack>
+            <AlertBanner />
           </AppFrame>
         </FollowsProvider>
       </AuthProvider>

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { BackButton } from '../BackButton';
+import { parentPath } from '../backTarget';
 
 function renderWithBack(props: Parameters<typeof BackButton>[0]) {
   renderRouter(
@@ -39,4 +40,44 @@ test.each([
     size: 22,
     color,
   });
+});
+
+// Opened directly (a shared link, a reload), a page has nothing to go back to.
+test.each([
+  ['/match/m1', '/fixtures'],
+  ['/teams/t1', '/teams'],
+  ['/players/p1', '/players'],
+  ['/news/derby-day', '/news'],
+  ['/leagues/l1', '/standings'],
+  ['/cups/c1', '/standings'],
+  ['/vote/v1', '/vote'],
+  ['/cup-archive/a1', '/archives'],
+  ['/archives/cups/a1', '/archives'],
+  ['/predictions', '/more'],
+  ['/profile', '/more'],
+  ['/forgot-password', '/login'],
+  ['/players', '/'],
+  ['/vote', '/'],
+  ['/archives', '/'],
+  ['/login', '/'],
+])('without history, back from %s goes to %s', (path, parent) => {
+  expect(parentPath(path)).toBe(parent);
+});
+
+test('opened directly, a touch replaces the page with its parent', () => {
+  renderRouter(
+    {
+      '(tabs)/_layout': () => {
+        const { Slot } = jest.requireActual('expo-router') as typeof import('expo-router');
+        return <Slot />;
+      },
+      '(tabs)/fixtures': () => <Text>fixtures tab</Text>,
+      'match/[id]': () => <BackButton />,
+    },
+    { initialUrl: '/match/m1?type=cup' },
+  );
+  expect(router.canGoBack()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+  expect(screen.getByText('fixtures tab')).toBeTruthy();
+  expect(router.canGoBack()).toBe(false);
 });

@@ -96,11 +96,22 @@ describe('route table', () => {
     ['/archives', "Couldn't load the archives"],
     [`/archives/cups/${ID}`, "Couldn't load this archive"],
     [`/cup-archive/${ID}`, "Couldn't load this archive"],
+    ['/no-such-page', 'Page not found'],
+    [`/match/${ID}/extra`, 'Page not found'],
   ])('%s opens its screen', async (path, text) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     openApp(path);
     await expectPlace(text);
     expect(screen.queryByText(/\((tabs|auth)\)\/|\[(id|slug|periodId)\]/)).toBeNull();
+  });
+
+  test('an unknown address offers the way home, and no route names', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    openApp('/no-such-page');
+    await expectPlace('Page not found');
+    expect(screen.queryByText(/sitemap|Unmatched/i)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    await expectPlace("Couldn't load the dashboard");
   });
 
   test('pushing a match path with its query opens the cup match', async () => {

@@ -50,7 +50,7 @@ describe('buckets', () => {
     assert.equal((await s.createBucket('scratch')).error?.message, 'The resource already exists');
 
     const got = await s.getBucket('scratch');
-    assert.equal(got.data?.file_size_limit, 1024 * 1024);
+    assert.equal(got.data?.file_size_limit, 1_000_000);
     assert.deepEqual(got.data?.allowed_mime_types, ['text/plain']);
     assert.match(String(got.data?.created_at), ISO);
     assert.match(String(got.data?.updated_at), ISO);

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import type { RequestClaims } from '../db/requestContext';
 import { runAs } from '../db/requestContext';
 import type { Queryable } from '../db/database';
+import { parseJson } from '../http/json';
 import { signJwt, verifyJwt } from '../keys';
 import { arrayLiteral } from '../rest/sql';
 import { authenticateRequest } from '../http/requestAuth';
@@ -21,6 +22,14 @@ import {
   legacyFile,
   mimeAllowed,
 } from './paths';
+import {
+  parseTransform,
+  RenderCache,
+  renderImage,
+  transformFromQuery,
+  TransformError,
+  type Transform,
+} from './transform';
 
 /** A refusal in the storage API's shape. */
 class StorageError extends Error {
@@ -33,15 +42,17 @@ class StorageError extends Error {
   }
 }
 
-// Rows as the storage service answers with them: timestamps in ISO 8601 on both engines.
+// Rows as the storage service answers with them: timestamps in UTC with milliseconds and a
+// `Z`, as JavaScript prints a date, on both engines.
+const ts = (col: string) => `to_char(${col} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 const BUCKET_JSON = `jsonb_build_object('id', b.id, 'name', b.name, 'owner', b.owner, 'public', coalesce(b.public, false),
   'file_size_limit', b.file_size_limit, 'allowed_mime_types', to_jsonb(b.allowed_mime_types),
-  'created_at', b.created_at, 'updated_at', b.updated_at)`;
+  'created_at', ${ts('b.created_at')}, 'updated_at', ${ts('b.updated_at')})`;
 const OBJECT_ROW_JSON = `jsonb_build_object('id', o.id, 'bucket_id', o.bucket_id, 'name', o.name, 'owner', o.owner,
   'owner_id', o.owner_id, 'version', o.version, 'metadata', o.metadata, 'user_metadata', o.user_metadata,
-  'created_at', o.created_at, 'updated_at', o.updated_at, 'last_accessed_at', o.last_accessed_at)`;
-const OBJECT_LIST_JSON = `jsonb_build_object('name', o.name, 'id', o.id, 'updated_at', o.updated_at,
-  'created_at', o.created_at, 'last_accessed_at', o.last_accessed_at, 'metadata', o.metadata)`;
+  'created_at', ${ts('o.created_at')}, 'updated_at', ${ts('o.updated_at')}, 'last_accessed_at', ${ts('o.last_accessed_at')})`;
+const OBJECT_LIST_JSON = `jsonb_build_object('name', o.name, 'id', o.id, 'updated_at', ${ts('o.updated_at')},
+  'created_at', ${ts('o.created_at')}, 'last_accessed_at', ${ts('o.last_accessed_at')}, 'metadata', o.metadata)`;
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 const bucketNotFound = () => new StorageError(404, 'not_found', 'Bucket not found');
@@ -52,6 +63,24 @@ function sendStorageError(res: ServerResponse, err: StorageError) {
     error: err.error,
     message: err.message,
   });
+}
+
+/** A size with a unit as the storage service reads it: "20mb" is 20,000,000, "1MiB" 1,048,576. */
+export function parseSize(text: string): number {
+  const m = /^(\d+(?:\.\d+)?)\s*(b|kb|mb|gb|tb|kib|mib|gib)?$/i.exec(text.trim());
+  if (!m) throw new StorageError(400, 'invalid_request', 'Invalid file size limit');
+  const units = {
+    b: 1,
+    kb: 1e3,
+    mb: 1e6,
+    gb: 1e9,
+    tb: 1e12,
+    kib: 2 ** 10,
+    mib: 2 ** 20,
+    gib: 2 ** 30,
+  };
+  const unit = units[(m[2] ?? 'b').toLowerCase() as keyof typeof units];
+  return Math.floor(Number(m[1]) * unit);
 }
 
 interface Bucket {
@@ -96,7 +125,7 @@ function pgCode(err: unknown): string | undefined {
 function parseMetadata(text: string | null | undefined): Record<string, unknown> | null {
   if (!text) return null;
   try {
-    const v = JSON.parse(text);
+    const v = parseJson(text) as Record<string, unknown> | null;
     return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
   } catch {
     return null;
@@ -149,6 +178,7 @@ export function createStorageService(ctx: ServiceContext): Service {
   const root = config.dataDir
     ? join(config.dataDir, 'storage')
     : mkdtempSync(join(tmpdir(), 'ml-storage-'));
+  const renders = new RenderCache(root);
 
   function claimsOf(request: BackendRequest): RequestClaims {
     const auth = authenticateRequest(request.req, keys);
@@ -305,12 +335,24 @@ export function createStorageService(ctx: ServiceContext): Service {
     bucketId: string,
     name: string,
     row: StoredObject,
+    transform?: Transform,
   ) {
     const meta = row.metadata ?? {};
-    const bytes = await readBlob(row, bucketId, name);
-    const etag = meta.eTag ?? `"${createHash('md5').update(bytes).digest('hex')}"`;
+    let bytes = await readBlob(row, bucketId, name);
+    let contentType = meta.mimetype || 'application/octet-stream';
+    let etag = meta.eTag ?? `"${createHash('md5').update(bytes).digest('hex')}"`;
+    if (transform) {
+      const webp = /image\/webp/.test(String(request.req.headers.accept ?? ''));
+      const source = bytes;
+      const rendered = await renders.get(row.id, row.version ?? etag, transform, webp, () =>
+        renderImage(source, contentType, transform, webp),
+      );
+      bytes = rendered.bytes;
+      contentType = rendered.contentType;
+      etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
+    }
     const headers: Record<string, string | number> = {
-      'Content-Type': meta.mimetype || 'application/octet-stream',
+      'Content-Type': contentType,
       'Content-Length': bytes.length,
       'Cache-Control': meta.cacheControl || 'max-age=3600',
       ETag: etag,
@@ -330,6 +372,7 @@ export function createStorageService(ctx: ServiceContext): Service {
     res: ServerResponse,
     bucketId: string,
     name: string,
+    transform?: (claims: Record<string, unknown>) => Transform,
   ) {
     const bucket = await findBucket(bucketId);
     if (!bucket.public) throw bucketNotFound();
@@ -338,7 +381,7 @@ export function createStorageService(ctx: ServiceContext): Service {
       [bucketId, name],
     );
     if (!r.rows.length) throw notFound();
-    await serveFile(request, res, bucketId, name, r.rows[0]);
+    await serveFile(request, res, bucketId, name, r.rows[0], transform?.({}));
   }
 
   async function downloadAuthenticated(
@@ -346,6 +389,7 @@ export function createStorageService(ctx: ServiceContext): Service {
     res: ServerResponse,
     bucketId: string,
     name: string,
+    transform?: (claims: Record<string, unknown>) => Transform,
   ) {
     const claims = claimsOf(request);
     await findBucket(bucketId);
@@ -356,7 +400,7 @@ export function createStorageService(ctx: ServiceContext): Service {
       ),
     );
     if (!r.rows.length) throw notFound();
-    await serveFile(request, res, bucketId, name, r.rows[0]);
+    await serveFile(request, res, bucketId, name, r.rows[0], transform?.({}));
   }
 
   async function removeObjects(
@@ -398,7 +442,9 @@ export function createStorageService(ctx: ServiceContext): Service {
     await findBucket(bucketId);
     let prefixes: unknown;
     try {
-      prefixes = JSON.parse((await request.body()).toString('utf8') || '{}').prefixes;
+      prefixes = (
+        parseJson((await request.body()).toString('utf8') || '{}') as { prefixes?: unknown }
+      ).prefixes;
     } catch {
       throw new StorageError(400, 'invalid_request', 'Body must be JSON with prefixes');
     }
@@ -440,7 +486,7 @@ export function createStorageService(ctx: ServiceContext): Service {
     const raw = (await request.body()).toString('utf8');
     if (!raw.trim()) return {};
     try {
-      const v = JSON.parse(raw);
+      const v = parseJson(raw);
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
     } catch {
       // below
@@ -455,10 +501,7 @@ export function createStorageService(ctx: ServiceContext): Service {
     if (limit === null) bytes = null;
     else if (typeof limit === 'number' && Number.isSafeInteger(limit) && limit >= 0) bytes = limit;
     else if (typeof limit === 'string') {
-      const m = /^(\d+)\s*(b|kb|mb|gb)?$/i.exec(limit.trim());
-      if (!m) throw new StorageError(400, 'invalid_request', 'Invalid file size limit');
-      const unit = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 }[(m[2] ?? 'b').toLowerCase()]!;
-      bytes = Number(m[1]) * unit;
+      bytes = parseSize(limit);
     } else if (limit !== undefined)
       throw new StorageError(400, 'invalid_request', 'Invalid file size limit');
     if (
@@ -551,7 +594,9 @@ export function createStorageService(ctx: ServiceContext): Service {
       ),
     );
     for (const row of removed.rows) await removeBlob(row.id, row.version, id, row.name!);
-    sendJson(res, 200, { message: 'Successfully emptied' });
+    sendJson(res, 200, {
+      message: 'Empty bucket has been queued. Completion may take up to an hour.',
+    });
   }
 
   async function deleteBucket(request: BackendRequest, res: ServerResponse, id: string) {
@@ -586,7 +631,7 @@ export function createStorageService(ctx: ServiceContext): Service {
             'size', (o.metadata ->> 'size')::bigint, 'content_type', o.metadata ->> 'mimetype',
             'cache_control', o.metadata ->> 'cacheControl', 'etag', o.metadata ->> 'eTag',
             'metadata', coalesce(o.user_metadata, '{}'::jsonb),
-            'last_modified', o.updated_at, 'created_at', o.created_at) as info
+            'last_modified', ${ts('o.updated_at')}, 'created_at', ${ts('o.created_at')}) as info
            from storage.objects o where o.bucket_id = $1 and o.name = $2`,
         [bucketId, name],
       ),
@@ -670,13 +715,18 @@ export function createStorageService(ctx: ServiceContext): Service {
     const delimiter = body.with_delimiter === true;
     const sort = (body.sortBy ?? {}) as { column?: string; order?: string };
     const desc = String(sort.order ?? 'asc').toLowerCase() === 'desc';
+    // By a timestamp: folders (which have none) first by name, then objects by it, then name.
+    const byTime = sort.column === 'created_at' || sort.column === 'updated_at';
+    const column = byTime ? sort.column! : 'name';
     let after: string | undefined;
     if (typeof body.cursor === 'string' && body.cursor) {
       after = Buffer.from(body.cursor, 'base64url').toString('utf8');
     }
     const r = await runAs(db, claims, (tx) =>
-      tx.query<{ name: string; item: Record<string, unknown> }>(
-        `select o.name, ${OBJECT_LIST_JSON} as item from storage.objects o
+      tx.query<{ name: string; item: Record<string, unknown>; at: string }>(
+        `select o.name, ${OBJECT_LIST_JSON} as item,
+            to_char(o.${column === 'name' ? 'created_at' : column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US') as at
+           from storage.objects o
           where o.bucket_id = $1 and starts_with(o.name, $2)`,
         [bucketId, prefix],
       ),
@@ -696,12 +746,13 @@ export function createStorageService(ctx: ServiceContext): Service {
         const folder = base + rest.slice(0, slash + 1);
         if (!entries.has(folder))
           entries.set(folder, {
-            sortKey: folder,
+            sortKey: byTime ? ` ${folder}` : folder,
             folder: { key: rest.slice(0, slash), name: folder },
           });
       } else {
         entries.set(row.name, {
-          sortKey: row.name,
+          // A space sorts before the digits of a timestamp: folders come first.
+          sortKey: byTime ? `${row.at}\u0000${row.name}` : row.name,
           object: { ...row.item, key: delimiter ? rest : row.name, name: row.name },
         });
       }
@@ -840,9 +891,17 @@ export function createStorageService(ctx: ServiceContext): Service {
     return check.claims;
   }
 
-  function signToken(bucketId: string, name: string, expiresIn: number): string {
+  function signToken(
+    bucketId: string,
+    name: string,
+    expiresIn: number,
+    transform?: Transform,
+  ): string {
     const iat = Math.floor(Date.now() / 1000);
-    return signJwt({ url: `${bucketId}/${name}`, iat, exp: iat + expiresIn }, keys.jwtSecret);
+    return signJwt(
+      { url: `${bucketId}/${name}`, iat, exp: iat + expiresIn, ...(transform && { transform }) },
+      keys.jwtSecret,
+    );
   }
 
   function signedPath(bucketId: string, name: string, token: string): string {
@@ -884,10 +943,18 @@ export function createStorageService(ctx: ServiceContext): Service {
   ) {
     const claims = claimsOf(request);
     await findBucket(bucketId);
-    const seconds = expiresIn(await readJson(request));
+    const body = await readJson(request);
+    const seconds = expiresIn(body);
+    // A transformation is signed with the address, so the link cannot be made to render others.
+    const transform =
+      body.transform && typeof body.transform === 'object'
+        ? parseTransform(body.transform as Record<string, unknown>)
+        : undefined;
     if (!(await readable(claims, bucketId, [name])).has(name)) throw notFound();
+    const token = signToken(bucketId, name, seconds, transform);
+    const path = signedPath(bucketId, name, token);
     sendJson(res, 200, {
-      signedURL: signedPath(bucketId, name, signToken(bucketId, name, seconds)),
+      signedURL: transform ? `/render/image${path.slice('/object'.length)}` : path,
     });
   }
 
@@ -936,14 +1003,15 @@ export function createStorageService(ctx: ServiceContext): Service {
     res: ServerResponse,
     bucketId: string,
     name: string,
+    transform?: (claims: Record<string, unknown>) => Transform,
   ) {
-    checkSignedToken(request, bucketId, name, 'download');
+    const token = checkSignedToken(request, bucketId, name, 'download');
     const r = await db.query<StoredObject>(
       'select id, version, metadata from storage.objects where bucket_id = $1 and name = $2',
       [bucketId, name],
     );
     if (!r.rows.length) throw notFound();
-    await serveFile(request, res, bucketId, name, r.rows[0]);
+    await serveFile(request, res, bucketId, name, r.rows[0], transform?.(token));
   }
 
   async function moveOrCopy(request: BackendRequest, res: ServerResponse, copy: boolean) {
@@ -1029,6 +1097,22 @@ export function createStorageService(ctx: ServiceContext): Service {
         return emptyBucket(request, res, checkBucketName(rest[0]));
       throw new StorageError(404, 'not_found', 'Route not found');
     }
+    if (area === 'render' && rest[0] === 'image' && rest.length >= 4) {
+      if (m !== 'GET' && m !== 'HEAD')
+        throw new StorageError(405, 'method_not_allowed', 'Method not allowed');
+      const [, access, bucketName, ...path] = rest;
+      const bucket = checkBucketName(bucketName);
+      const name = checkObjectName(path);
+      const fromQuery = () => transformFromQuery(request.url.searchParams);
+      if (access === 'public') return downloadPublic(request, res, bucket, name, fromQuery);
+      if (access === 'authenticated')
+        return downloadAuthenticated(request, res, bucket, name, fromQuery);
+      if (access === 'sign')
+        return downloadSigned(request, res, bucket, name, (token) =>
+          parseTransform((token.transform ?? {}) as Record<string, unknown>),
+        );
+      throw new StorageError(404, 'not_found', 'Route not found');
+    }
     if (area !== 'object' || !rest.length)
       throw new StorageError(404, 'not_found', 'Route not found');
     const read = m === 'GET' || m === 'HEAD';
@@ -1088,12 +1172,15 @@ export function createStorageService(ctx: ServiceContext): Service {
     prefix: '/storage/v1',
     // Public files and signed addresses are opened by browsers and image views without headers.
     isOpen: (path, method) =>
-      (method === 'GET' || method === 'HEAD') && /^\/object\/(public|sign)\//.test(path),
+      (method === 'GET' || method === 'HEAD') &&
+      /^\/(object|render\/image)\/(public|sign)\//.test(path),
     async handle(request, res) {
       try {
         await route(request, res);
       } catch (err) {
         if (err instanceof StorageError) return sendStorageError(res, err);
+        if (err instanceof TransformError)
+          return sendStorageError(res, new StorageError(err.status, err.code, err.message));
         if (err instanceof BadNameError)
           return sendStorageError(res, new StorageError(400, 'InvalidKey', err.message));
         throw err;

@@ -1,9 +1,11 @@
 import { lazyScreen } from '../../controls/lazyScreen';
+import { usePageTitle } from '../../controls/usePageTitle';
 
 const SignupScreen = lazyScreen(() =>
   import('../../screens/account/SignupScreen').then((m) => m.SignupScreen),
 );
 
 export default function SignupRoute() {
+  usePageTitle('Sign Up');
   return <SignupScreen />;
 }

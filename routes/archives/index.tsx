@@ -1,9 +1,11 @@
 import { lazyScreen } from '../../controls/lazyScreen';
+import { usePageTitle } from '../../controls/usePageTitle';
 
 const ArchivesScreen = lazyScreen(() =>
   import('../../screens/archives/ArchivesScreen').then((m) => m.ArchivesScreen),
 );
 
 export default function ArchivesRoute() {
+  usePageTitle('Archives');
   return <ArchivesScreen />;
 }

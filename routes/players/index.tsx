@@ -1,9 +1,11 @@
 import { lazyScreen } from '../../controls/lazyScreen';
+import { usePageTitle } from '../../controls/usePageTitle';
 
 const PlayersScreen = lazyScreen(() =>
   import('../../screens/players/PlayersScreen').then((m) => m.PlayersScreen),
 );
 
 export default function PlayersRoute() {
+  usePageTitle('Top Scorers');
   return <PlayersScreen />;
 }

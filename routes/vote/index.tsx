@@ -1,9 +1,11 @@
 import { lazyScreen } from '../../controls/lazyScreen';
+import { usePageTitle } from '../../controls/usePageTitle';
 
 const VoteScreen = lazyScreen(() =>
   import('../../screens/vote/VoteScreen').then((m) => m.VoteScreen),
 );
 
 export default function VoteRoute() {
+  usePageTitle('Fan Voting');
   return <VoteScreen />;
 }

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useGoBack } from '../../controls/BackButton';
 import { Button } from '../../controls/Button';
 import { showAlert } from '../../controls/showAlert';
 import { useAuth } from '../../session/AuthProvider';
@@ -14,6 +15,7 @@ export const RESET_PASSWORD_PATH = 'reset-password';
 /** Asks the backend to e-mail a reset link that leads back to the app's reset screen. */
 export function ForgotPasswordScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { resetPassword } = useAuth();
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
@@ -71,7 +73,7 @@ export function ForgotPasswordScreen() {
         title="Back to Sign In"
         variant="ghost"
         fullWidth
-        onPress={() => router.back()}
+        onPress={goBack}
         style={styles.back}
       />
     </AuthFrame>

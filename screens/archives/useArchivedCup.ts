@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { resultsByRound, standingsByGroup } from './archiveEntries';
 import { loadArchivedCup, NO_ARCHIVE, type ArchivedCup } from './loadArchivedCup';
+import { usePageTitle } from '../../controls/usePageTitle';
 
 /**
  * One archived cup for both archive pages: the load, the data for the id asked for (never the
@@ -25,6 +26,7 @@ export function useArchivedCup(id: string | undefined, unknownRound: string) {
     [current, unknownRound],
   );
   const groups = useMemo(() => standingsByGroup(current.standings), [current]);
+  usePageTitle(current.archive?.cup_name ?? 'Archive');
   const waiting = load.loading || (load.pending && data.id !== id);
   return { load, current, rounds, groups, waiting };
 }

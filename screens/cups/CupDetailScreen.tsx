@@ -8,6 +8,7 @@ import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { SegmentedTabs, type SegmentedTabItem } from '../../controls/SegmentedTabs';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { goalDiff } from '../../format/competition';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -81,6 +82,7 @@ export function CupDetailScreen({ id }: { id: string | undefined }) {
   );
 
   const cup = data.cup?.id === id ? data.cup : null;
+  usePageTitle(cup?.name ?? 'Cup');
   if (load.loading || (load.pending && !cup)) return <LoadingSpinner message="Loading cup..." />;
   if (!cup) {
     return (

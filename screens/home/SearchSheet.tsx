@@ -20,6 +20,7 @@ import { Colors } from '../../theme/colors';
 import { runSearch } from './searchQueries';
 import {
   getSearchIcon,
+  sectionHeading,
   MIN_SEARCH_LENGTH,
   SEARCH_DELAY_MS,
   type SearchResult,
@@ -39,11 +40,14 @@ const textOfKey = (key: string) => key.slice(key.indexOf(':') + 1);
 const ResultRow = memo(function ResultRow({
   result,
   onOpen,
+  heading,
 }: {
   result: SearchResult;
   onOpen: (result: SearchResult) => void;
+  /** Opens a section of its own above this hit. */
+  heading?: string | null;
 }) {
-  return (
+  const row = (
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpen(result)}
@@ -80,6 +84,15 @@ const ResultRow = memo(function ResultRow({
       </View>
       <Ionicons aria-hidden name="chevron-forward" size={18} color={Colors.gray400} />
     </Pressable>
+  );
+  if (!heading) return row;
+  return (
+    <View>
+      <Text style={styles.sectionHeading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {row}
+    </View>
   );
 });
 
@@ -180,7 +193,9 @@ export function SearchSheet({ visible, onClose, onOpen, recent, onClearRecent }:
         testID="search-results"
         data={results}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <ResultRow result={item} onOpen={open} />}
+        renderItem={({ item, index }) => (
+          <ResultRow result={item} onOpen={open} heading={sectionHeading(results, index)} />
+        )}
         keyboardShouldPersistTaps="handled"
         style={styles.results}
       />
@@ -307,6 +322,13 @@ const styles = StyleSheet.create({
   promptText: { fontSize: 14, color: Colors.gray500 },
   noResults: { textAlign: 'center', paddingVertical: 32, fontSize: 15, color: Colors.gray500 },
   results: { maxHeight: RESULTS_MAX_HEIGHT },
+  sectionHeading: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: Colors.gray500,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
   result: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   pressed: { opacity: 0.6 },
   resultLogo: { width: 36, height: 36, borderRadius: 18, backgroundColor: Colors.gray100 },

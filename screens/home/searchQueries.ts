@@ -2,6 +2,7 @@ import { supabase } from '../../backend/supabase';
 import type { LoadContext } from '../../loads/useScreenLoad';
 import {
   buildSearchResults,
+  type SearchArticle,
   type SearchMatch,
   type SearchResult,
   type SearchRows,
@@ -30,7 +31,7 @@ const EITHER_SIDE = 'home_hit.not.is.null,away_hit.not.is.null';
 
 type Read<T> = PromiseLike<{ data: T[] | null; error: unknown }>;
 
-/** The seven reads of one search, run together; a failed read gives no hits of its kind. */
+/** The eight reads of one search, run together; a failed read gives no hits of its kind. */
 export async function searchRows(text: string, ctx: LoadContext): Promise<SearchRows> {
   const pattern = containsPattern(text.trim());
   const rows = <T>(query: Read<T>): Promise<T[]> =>
@@ -42,7 +43,7 @@ export async function searchRows(text: string, ctx: LoadContext): Promise<Search
       return data ?? [];
     });
 
-  const [players, teams, cupTeams, leagues, cups, matches, cupMatches] = await Promise.all([
+  const [players, teams, cupTeams, leagues, cups, matches, cupMatches, news] = await Promise.all([
     rows(
       supabase
         .from('players')
@@ -100,8 +101,17 @@ export async function searchRows(text: string, ctx: LoadContext): Promise<Search
         .order('match_date', { ascending: false })
         .limit(SEARCH_LIMIT) as unknown as Read<SearchMatch>,
     ),
+    rows<SearchArticle>(
+      supabase
+        .from('news')
+        .select('id, title, category, published_at, featured_image_url')
+        .ilike('title', pattern)
+        .eq('is_published', true)
+        .order('published_at', { ascending: false })
+        .limit(SEARCH_LIMIT),
+    ),
   ]);
-  return { players, teams, cupTeams, leagues, cups, matches, cupMatches };
+  return { players, teams, cupTeams, leagues, cups, matches, cupMatches, news };
 }
 
 /** The hits of one search for `text`, in the order the sheet lists them. */

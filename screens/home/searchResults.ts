@@ -2,13 +2,14 @@ import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { CompetitionType } from '../../backend/records';
+import { categoryText } from '../news/newsText';
 
 /** Shorter texts (after trimming) are not searched. */
 export const MIN_SEARCH_LENGTH = 2;
 /** Typing pauses this long before a text is searched. */
 export const SEARCH_DELAY_MS = 300;
 
-export type SearchResultType = 'player' | 'team' | 'league' | 'cup' | 'match' | 'screen';
+export type SearchResultType = 'player' | 'team' | 'league' | 'cup' | 'match' | 'news' | 'screen';
 
 export interface SearchResult {
   id: string;
@@ -42,6 +43,15 @@ export interface SearchRows {
   cups: { id: string; name: string; logo_url: string | null }[];
   matches: SearchMatch[];
   cupMatches: SearchMatch[];
+  news: SearchArticle[];
+}
+
+export interface SearchArticle {
+  id: string;
+  title: string | null;
+  category: string | null;
+  published_at: string | null;
+  featured_image_url: string | null;
 }
 
 export interface SearchMatch {
@@ -62,6 +72,7 @@ export const NO_ROWS: SearchRows = {
   cups: [],
   matches: [],
   cupMatches: [],
+  news: [],
 };
 
 /** The app's own main screens, found by name or subtitle. */
@@ -171,6 +182,16 @@ export function buildSearchResults(rows: SearchRows, text: string): SearchResult
       route: s.route,
     });
   }
+  // Last, under their own heading (`sectionHeading`).
+  for (const article of rows.news) {
+    results.push({
+      id: article.id,
+      type: 'news',
+      name: article.title || 'Untitled article',
+      subtitle: categoryText(article.category),
+      logo_url: article.featured_image_url,
+    });
+  }
   return results;
 }
 
@@ -182,12 +203,19 @@ const SEARCH_ICONS: Record<SearchResultType, IconName> = {
   league: 'trophy-outline',
   cup: 'medal-outline',
   match: 'football-outline',
+  news: 'newspaper-outline',
   screen: 'navigate-outline',
 };
 
 /** The icon of a hit without a picture. */
 export function getSearchIcon(type: SearchResultType): IconName {
   return SEARCH_ICONS[type];
+}
+
+/** The heading a hit opens its own section with: the first news hit starts "News". */
+export function sectionHeading(results: readonly SearchResult[], index: number): string | null {
+  const hit = results[index];
+  return hit?.type === 'news' && results[index - 1]?.type !== 'news' ? 'News' : null;
 }
 
 /** Where a hit leads. */
@@ -203,6 +231,8 @@ export function resultPath(result: SearchResult): string {
       return `/cups/${result.id}`;
     case 'match':
       return `/match/${result.id}?type=${result.matchType ?? 'league'}`;
+    case 'news':
+      return `/news/${result.id}`;
     case 'screen':
       return result.route ?? result.id;
   }

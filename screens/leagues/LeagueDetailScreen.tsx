@@ -13,6 +13,7 @@ import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { SegmentedTabs, type SegmentedTabItem } from '../../controls/SegmentedTabs';
 import { TeamLogo } from '../../controls/TeamLogo';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { goalDiff, leagueState, seasonLabel } from '../../format/competition';
 import { formatLabel } from '../../format/text';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -81,6 +82,7 @@ export function LeagueDetailScreen({ id }: { id: string | undefined }) {
   }, [data]);
 
   const league = data.league?.id === id ? data.league : null;
+  usePageTitle(league?.name ?? 'League');
   // A tapped chip is selected at once; its table follows when it has loaded.
   const choosing = load.pending && !load.loading && !!league;
   const selected = choosing && chosen ? chosen : data.divisionId;

@@ -11,9 +11,11 @@ import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MatchPredictionForm } from '../../controls/PredictionForm';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
 import { useLayout } from '../../controls/useLayout';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { useMatchRowChanges } from '../../feeds/useMatchRowChanges';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { AddToCalendarButton } from './calendar/AddToCalendarButton';
 import { LineupTab } from './LineupTab';
 import { matchPath } from './links';
 import {
@@ -45,6 +47,7 @@ import { MatchColumns } from './MatchColumns';
 import { MatchTabBar, SIDE_TABS } from './MatchTabBar';
 import type { EventRow, LineupMap, TabKey } from './matchTypes';
 import { RecentFormSheet } from './RecentFormSheet';
+import { ReportPanel } from '../report/ReportPanel';
 import { StandingTab } from './StandingTab';
 import { TimelineTab } from './TimelineTab';
 
@@ -71,12 +74,16 @@ export interface MatchDetailScreenProps {
 export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDetailScreenProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const type = competitionTypeOf(typeParam);
+  const asked = competitionTypeOf(typeParam);
+  const recordKey = matchKeyOf(id, asked);
+  // The last result per match: a read that finds nothing keeps what is shown.
+  const [keptRecord] = useState(() => new Map<string, MatchRecordData>());
+  // The table the match was found in, which may be the other one than the route's `type` said.
+  const found = keptRecord.get(recordKey);
+  const type = found?.match ? found.type : asked;
   const matchKey = matchKeyOf(id, type);
   const { lastUpdate } = useMatchRowChanges(getMatchTable(type), id, shown);
 
-  // The last result per match: a read that finds nothing keeps what is shown.
-  const [keptRecord] = useState(() => new Map<string, MatchRecordData>());
   const [keptContext] = useState(() => new Map<string, MatchContextData>());
   const [keptStandings] = useState(() => new Map<string, StandingsData>());
   const [keptLineups] = useState(() => new Map<string, LineupMap>());
@@ -84,20 +91,25 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
   // The record alone first: a goal reaches the score after one read, and the rest follows.
   const main = useScreenLoad<MatchRecordData>(
     async (key, ctx) => {
-      const result = await loadMatchRecord(id, type, keptRecord.get(key) ?? null, ctx);
+      const result = await loadMatchRecord(id, asked, keptRecord.get(key) ?? null, ctx);
       keptRecord.set(key, result);
       return result;
     },
     {
       initial: emptyMatchRecord(''),
       errorPrefix: 'Error fetching match:',
-      key: matchKey,
+      key: recordKey,
       notice: lastUpdate,
     },
   );
-  const record = main.data.key === matchKey ? main.data : null;
+  const record = main.data.key === recordKey ? main.data : null;
+  // Links onward name the table the match was found in.
+  const linkType = type === asked ? typeParam : type;
   const match = record?.match ?? null;
   const live = match?.status === 'live';
+  usePageTitle(
+    match ? `${match.home_team?.name ?? 'Home'} vs ${match.away_team?.name ?? 'Away'}` : 'Match',
+  );
 
   // The first record of a match starts the loads that depend on it through their key; each
   // later record is a notice to load again.
@@ -239,7 +251,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
           failed={standings.failed}
           retrying={standings.refreshing}
           onRetry={standings.refresh}
-          typeParam={typeParam}
+          typeParam={linkType}
         />
       )}
       {tab === 'lineup' && (
@@ -268,7 +280,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         <MatchHeader
           match={match}
           type={type}
-          typeParam={typeParam}
+          typeParam={linkType}
           homeForm={around.homeForm}
           awayForm={around.awayForm}
           onOpenForm={setFormSide}
@@ -284,10 +296,14 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
           </Text>
         )}
 
-        <BothLegsCard related={around.related} match={match} typeParam={typeParam} />
+        {/* Reporters record the match here; nobody else sees the panel. */}
+        <ReportPanel match={match} type={type} onReported={main.refresh} shown={shown} />
+
+        <BothLegsCard related={around.related} match={match} typeParam={linkType} />
         {upcoming && around.winProbability && (
           <WinProbabilityCard prediction={around.winProbability} />
         )}
+        {upcoming && <AddToCalendarButton match={match} type={type} />}
         {upcoming && (
           <MatchPredictionForm
             matchId={id}
@@ -334,7 +350,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
         onClose={() => setFormSide(null)}
         onOpenMatch={(matchId) => {
           setFormSide(null);
-          router.push(matchPath(matchId, typeParam));
+          router.push(matchPath(matchId, linkType));
         }}
       />
     </View>

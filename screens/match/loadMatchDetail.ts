@@ -31,6 +31,8 @@ export interface MatchRecordData {
   /** Loads that found the match; each one replaces the record and reloads the sections. */
   generation: number;
   match: MatchDetail | null;
+  /** The table family the match was found in: the asked one, or the other one. */
+  type: CompetitionType;
 }
 
 /** What the page shows around the match: form, meetings and the win probability. */
@@ -45,8 +47,8 @@ export interface MatchContextData {
   winProbability: Prediction | null;
 }
 
-export function emptyMatchRecord(key: string): MatchRecordData {
-  return { key, generation: 0, match: null };
+export function emptyMatchRecord(key: string, type: CompetitionType = 'league'): MatchRecordData {
+  return { key, generation: 0, match: null, type };
 }
 
 export function emptyMatchContext(key: string): MatchContextData {
@@ -111,17 +113,26 @@ export async function loadMatchRecord(
   ctx: LoadContext,
 ): Promise<MatchRecordData> {
   const key = matchKeyOf(id, type);
-  const before = previous?.key === key ? previous : emptyMatchRecord(key);
-  const read = (await matchTable(type)
-    .select(MATCH_SELECT[type])
-    .eq('id', id)
-    .single()) as unknown as Result<MatchDetail>;
+  const before = previous?.key === key ? previous : emptyMatchRecord(key, type);
+  const readIn = async (from: CompetitionType) =>
+    (await matchTable(from)
+      .select(MATCH_SELECT[from])
+      .eq('id', id)
+      .single()) as unknown as Result<MatchDetail>;
+  // A shown match is read where it was found; a first read tries the asked table, and only
+  // when the match is not there the other one (a link without its `type`, or a wrong one).
+  let found = before.match ? before.type : type;
+  let read = await readIn(found);
+  if (!read.data && !before.match && read.error?.code === 'PGRST116') {
+    found = found === 'cup' ? 'league' : 'cup';
+    read = await readIn(found);
+  }
   if (!read.data) {
     if (read.error && !NOT_FOUND_CODES.has(read.error.code ?? ''))
       ctx.fail('Error fetching match:', read.error);
     return before;
   }
-  return { key, generation: before.generation + 1, match: read.data };
+  return { key, generation: before.generation + 1, match: read.data, type: found };
 }
 
 /**

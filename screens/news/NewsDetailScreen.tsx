@@ -11,6 +11,7 @@ import { MissingPage } from '../../controls/MissingPage';
 import { shareLink } from '../../controls/shareLink';
 import { LOGO_BLURHASH } from '../../controls/TeamLogo';
 import { useLayout } from '../../controls/useLayout';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -73,6 +74,7 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
   });
   const page = data.slug === slug ? data : NO_PAGE;
   const { article, related } = page;
+  usePageTitle(article?.title ?? 'Article');
   const paragraphs = useMemo(() => splitParagraphs(article?.content), [article?.content]);
 
   if (pending) return <LoadingSpinner message="Loading article..." />;

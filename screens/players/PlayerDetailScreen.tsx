@@ -12,6 +12,7 @@ import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { LOGO_BLURHASH, TeamLogo } from '../../controls/TeamLogo';
 import { CommunityIcons } from '../../controls/iconSubsets';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
 import { loadPlayer, PLAYER_ERROR, type PlayerDetail } from './loadPlayer';
@@ -77,6 +78,7 @@ export function PlayerDetailScreen({ id }: { id: string }) {
     key: id,
   });
 
+  usePageTitle((data.id === id && data.player?.full_name) || 'Player');
   if (loading || pending || data.id !== id) return <LoadingSpinner message="Loading player..." />;
 
   const player = data.player;

@@ -20,6 +20,7 @@ import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { UnderlineTabs, type UnderlineTab } from '../../controls/UnderlineTabs';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { formatMatchDate } from '../../format/dates';
 import { ordinal } from '../../format/ordinal';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -164,6 +165,7 @@ export function TeamDetailScreen({ id }: { id: string }) {
     [router],
   );
 
+  usePageTitle((data.id === id && data.team?.name) || 'Team');
   if (loading || pending || data.id !== id) return <LoadingSpinner message="Loading team..." />;
 
   const team = data.team;

@@ -14,6 +14,7 @@ import { showAlert } from '../../controls/showAlert';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { FontAwesomeIcons } from '../../controls/iconSubsets';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
+import { usePageTitle } from '../../controls/usePageTitle';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { useAuth } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';
@@ -212,6 +213,7 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
 
   const current = data.key === key ? data : emptyPeriodData(key ?? '');
   const { period, nominees } = current;
+  usePageTitle(period?.title ?? 'Poll');
   const closed = isPeriodClosed(period);
   const voted = sticky.voted;
   const showResults = sticky.results;

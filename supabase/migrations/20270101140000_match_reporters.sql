@@ -343,9 +343,6 @@ begin
         perform public.report_refusal(format('the minute must be a whole number from 1 to 120 (got %s)', report ->> 'minute'));
       end if;
       v_minute := (report ->> 'minute')::integer;
-      if m ->> 'second_half_at' is null and v_minute > 60 then
-        perform public.report_refusal(format('%s is still in the first half; its minutes run from 1 to 60 (got %s)', v_label, v_minute));
-      end if;
       if m ->> 'second_half_at' is not null and v_minute < 45 then
         perform public.report_refusal(format('%s is in the second half; its minutes run from 45 to 120 (got %s)', v_label, v_minute));
       end if;

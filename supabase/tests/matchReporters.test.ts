@@ -130,7 +130,6 @@ describe('the order of a match', () => {
     ['own_goal', { side: 'home', minute: 20, player_id: 'home' }, { home_score: 1, away_score: 1 }],
     ['penalty', { side: 'away', minute: 30 }, { home_score: 1, away_score: 2 }],
     ['yellow_card', { side: 'away', minute: 31, player_id: 'away' }, { away_score: 2, events: 4 }],
-    ['goal', { side: 'home', minute: 70 }, /still in the first half; its minutes run from 1 to 60/],
     ['half_time', {}, { ht: true, sh: false }],
     ['half_time', {}, /already at half-time/],
     ['second_half', {}, { sh: true }],

@@ -245,6 +245,36 @@ describe('the search sheet', () => {
     );
   });
 
+  it('finds published articles by title, newest first and at most five, in their own section', async () => {
+    const [newest] = await backend.insert('news', [
+      article('Derby report: Rovers win', { published_at: hoursAgo(1), category: 'match_report' }),
+      ...[2, 3, 4, 5, 6].map((h) => article(`Rovers notes ${h}`, { published_at: hoursAgo(h) })),
+      article('Rovers draft', { is_published: false, published_at: hoursAgo(0.5) }),
+    ]);
+    await showHome();
+    openSheet();
+    fireEvent.changeText(input(), 'rovers');
+    // The title is also on the dashboard behind the sheet.
+    const results = within(await screen.findByTestId('search-results'));
+    expect(results.getByRole('header', { name: 'News' })).toBeTruthy();
+    expect(hits()).toEqual([
+      'Derby report: Rovers win, MATCH REPORT',
+      'Rovers notes 2, GENERAL',
+      'Rovers notes 3, GENERAL',
+      'Rovers notes 4, GENERAL',
+      'Rovers notes 5, GENERAL',
+    ]);
+    fireEvent.press(
+      results
+        .getAllByRole('button')
+        .find((b) => within(b).queryByText('Derby report: Rovers win'))!,
+    );
+    expect(openedPath()).toBe(`/news/${newest.id}`);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBe('["rovers"]'),
+    );
+  });
+
   it('Clear empties the list at once and removes it from the phone', async () => {
     await AsyncStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(['old text']));
     await showHome();

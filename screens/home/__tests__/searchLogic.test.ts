@@ -13,8 +13,10 @@ import {
   formatMatchResult,
   NO_ROWS,
   resultPath,
+  sectionHeading,
   type SearchMatch,
 } from '../searchResults';
+import { categoryText } from '../../news/newsText';
 
 const match = (more: Partial<SearchMatch>): SearchMatch => ({
   id: 'm1',
@@ -128,6 +130,16 @@ describe('search results', () => {
         cups: [{ id: 'k1', name: 'Shield', logo_url: null }],
         matches: [match({ id: 'm1', status: 'completed', home_score: 2, away_score: 1 })],
         cupMatches: [match({ id: 'm2', status: 'live' })],
+        news: [
+          {
+            id: 'n1',
+            title: 'Vote opens',
+            category: 'general',
+            published_at: null,
+            featured_image_url: 'n.png',
+          },
+          { id: 'n2', title: null, category: null, published_at: null, featured_image_url: null },
+        ],
       },
       ' VOTE ',
     );
@@ -142,6 +154,15 @@ describe('search results', () => {
       ['match', 'Lions vs Tigers', 'FT 2-1', 'lions.png'],
       ['match', 'Lions vs Tigers', 'LIVE', 'lions.png'],
       ['screen', 'Vote', 'Player of the Week/Month', null],
+      ['news', 'Vote opens', 'GENERAL', 'n.png'],
+      ['news', 'Untitled article', categoryText(null), null],
+    ]);
+    // The first news hit opens the news section; the rest follow it.
+    expect(results.map((_, i) => sectionHeading(results, i)).filter(Boolean)).toEqual(['News']);
+    expect(sectionHeading(results, results.length - 2)).toBe('News');
+    expect(results.filter((r) => r.type === 'news').map(resultPath)).toEqual([
+      '/news/n1',
+      '/news/n2',
     ]);
     expect(results.filter((r) => r.type === 'match').map(resultPath)).toEqual([
       '/match/m1?type=league',

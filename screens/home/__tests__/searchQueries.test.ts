@@ -80,6 +80,15 @@ describe('every kind finds the text taken literally', () => {
         away_team_id: t.id,
       })),
     );
+    await backend.insert(
+      'news',
+      [...names, ...decoys].map((name) => ({
+        title: `${name} News`,
+        content: 'Body',
+        is_published: true,
+        published_at: new Date().toISOString(),
+      })),
+    );
     const [host] = await backend.insert('cup_teams_registry', { name: 'Cup Host', cup_id: cup.id });
     await backend.insert(
       'cup_matches',
@@ -101,6 +110,7 @@ describe('every kind finds the text taken literally', () => {
         ['Hostile League Team 1', name],
       ]);
       expect(rows.cupMatches.map((m) => m.away_team?.name)).toEqual([`${name} Cup Side`]);
+      expect(rows.news.map((n) => n.title)).toEqual([`${name} News`]);
     }
   });
 

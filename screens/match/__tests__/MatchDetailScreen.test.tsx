@@ -7,6 +7,7 @@ import { withAccount } from '../../../test-support/fans';
 import { localBackendPerFile } from '../../../test-support/localBackend';
 import { feedsJoined, openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { addCup, localTime } from '../../../test-support/rows';
+import { watchReads } from '../../../test-support/watchReads';
 import { MatchDetailScreen } from '../MatchDetailScreen';
 
 const backend = localBackendPerFile();
@@ -436,11 +437,37 @@ it('says "Match not found" for an unknown match and an outage apart from it', as
   log.mockRestore();
 });
 
-it('a league match route without a type reads the league tables, even for a cup match id', async () => {
-  const { final } = await knockoutCup();
-  show(final.id);
-  expect(await screen.findByText('Match not found')).toBeTruthy();
-});
+it.each([
+  ['a cup match without a type', 'cup', undefined, 1],
+  ['a cup match with type=league', 'cup', 'league', 1],
+  ['a league match with type=cup', 'league', 'cup', 1],
+  ['a cup match with type=cup', 'cup', 'cup', 0],
+  ['a league match with type=league', 'league', 'league', 0],
+])(
+  '%s opens it, reading the table it is not in as often as needed',
+  async (_case, family, type, otherReads) => {
+    let id: string;
+    let home: string;
+    if (family === 'cup') {
+      const { final } = await knockoutCup();
+      id = final.id;
+      home = 'Marwen Cup Team 1';
+    } else {
+      const { firstMeeting } = await leagueWithHistory();
+      id = firstMeeting.id;
+      home = 'Harbor City';
+    }
+    const reads = watchReads();
+    try {
+      show(id, type);
+      expect((await screen.findAllByText(home)).length).toBeGreaterThan(0);
+      const other = family === 'cup' ? 'matches' : 'cup_matches';
+      expect(reads.reads(other)).toBe(otherReads);
+    } finally {
+      reads.restore();
+    }
+  },
+);
 
 it('the live timeline is read again every 5 seconds', async () => {
   const { harbor, valley, firstMeeting } = await leagueWithHistory();
