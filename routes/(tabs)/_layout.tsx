@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TABS } from '../../controls/appTabs';
+import { inertWhenHidden } from '../../controls/InertWhenHidden';
 import { tabBarStyle } from '../../controls/tabBarStyle';
 import { useLayout } from '../../controls/useLayout';
 import { Colors } from '../../theme/colors';
@@ -16,6 +17,7 @@ export default function TabLayout() {
   return (
     <Tabs
       tabBar={phone ? undefined : NO_TAB_BAR}
+      screenLayout={inertWhenHidden}
       screenOptions={{
         headerShown: false,
         // Titles stay empty (icons only); the label is what screen readers announce.

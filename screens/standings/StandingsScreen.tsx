@@ -108,7 +108,9 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const tableLoading = !listReady || table.pending;
   const failed = list.failed || table.failed;
 
-  const refresh = table.refresh;
+  // Every reload control reloads what failed: the list when it never came, else the table.
+  const refresh = list.failed ? list.refresh : table.refresh;
+  const refreshing = list.refreshing || table.refreshing;
   // The hint shows unless every chip is known to fit.
   const [pickerWidth, setPickerWidth] = useState(0);
   const [pickerContentWidth, setPickerContentWidth] = useState(0);
@@ -163,8 +165,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
       />
     ));
 
-  const refreshControl = pullToRefresh({ refreshing: table.refreshing, onRefresh: refresh });
-  const retry = () => (list.failed ? list.refresh() : table.refresh());
+  const refreshControl = pullToRefresh({ refreshing, onRefresh: refresh });
 
   return (
     <View style={styles.screen}>
@@ -176,7 +177,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             onChange={chooseMode}
             style={styles.tabList}
           />
-          <RefreshButton refreshing={table.refreshing} onRefresh={refresh} />
+          <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
 
         {chips.length > 1 && (
@@ -229,8 +230,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             <EmptyOrFailed
               failed={failed}
               what="the standings"
-              onRetry={retry}
-              retrying={table.refreshing}
+              onRetry={refresh}
+              retrying={refreshing}
               icon="trophy-outline"
               title="No standings yet"
               message="Standings will appear once matches are played"
@@ -261,8 +262,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                 <EmptyOrFailed
                   failed={failed}
                   what="the standings"
-                  onRetry={retry}
-                  retrying={table.refreshing}
+                  onRetry={refresh}
+                  retrying={refreshing}
                   icon="trophy-outline"
                   title="No cup standings"
                   message="Cup standings will appear once group matches are played"
