@@ -12,18 +12,13 @@ import { useLayout } from './useLayout';
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const layout = useLayout();
-  if (layout === 'phone') {
-    return (
-      <View style={styles.page}>
-        <View style={styles.phoneColumn}>{children}</View>
-      </View>
-    );
-  }
+  const wide = layout !== 'phone';
+  // One tree for both: crossing a breakpoint adds the rail beside the pages, never remounts them.
   return (
-    <View style={[styles.page, styles.wide]}>
-      <NavigationRail labels={layout === 'desktop'} />
+    <View style={[styles.page, wide && styles.wide]}>
+      {wide && <NavigationRail labels={layout === 'desktop'} />}
       <View style={styles.area}>
-        <View style={styles.wideColumn}>{children}</View>
+        <View style={wide ? styles.wideColumn : styles.phoneColumn}>{children}</View>
       </View>
     </View>
   );
