@@ -27,6 +27,7 @@ import {
   type IssuedSession,
 } from './sessions';
 import { AuthThrottle } from './throttle';
+import { createFactorRoutes } from './mfa';
 import {
   applyVerified,
   createOtpRoutes,
@@ -1028,6 +1029,20 @@ export function createAuthService(ctx: ServiceContext): Service {
     },
   };
 
+  const factors = createFactorRoutes({
+    ctx,
+    secret,
+    issuer,
+    readBody,
+    session: async (q, request) => {
+      const who = caller(request);
+      if (!who.sessionId)
+        throw new AuthError(401, 'no_authorization', 'This endpoint requires a session');
+      await requireSession(q, who);
+      return { userId: who.sub, sessionId: who.sessionId };
+    },
+  });
+
   const routes: Record<string, (request: BackendRequest, res: ServerResponse) => Promise<void>> = {
     ...createOtpRoutes(kit),
     'POST /signup': signup,
@@ -1068,6 +1083,7 @@ export function createAuthService(ctx: ServiceContext): Service {
       const route = routes[`${request.method} ${path}`];
       try {
         if (!route) {
+          if (await factors(request, res, path)) return;
           if (await admin(request, res, path)) return;
           throw new AuthError(404, 'not_found', 'Not found');
         }
