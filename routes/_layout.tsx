@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
 import { AlertBanner } from '../controls/AlertBanner';
+import { inertWhenHidden } from '../controls/InertWhenHidden';
+import { installRovingFocus } from '../controls/rovingFocus';
 import { SettingsFault } from '../controls/SettingsFault';
 import { FollowsProvider } from '../screens/follow/FollowsProvider';
 import { AuthProvider } from '../session/AuthProvider';
@@ -23,6 +25,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (problems.length > 0) console.error(settingProblemsMessage(problems));
   }, [problems]);
+  useEffect(installRovingFocus, []);
 
   if (problems.length > 0) {
     return (
@@ -39,7 +42,7 @@ export default function RootLayout() {
           <StatusBar style="light" />
           <View style={styles.page}>
             <View style={styles.column}>
-              <Stack screenOptions={STACK_OPTIONS}>
+              <Stack screenOptions={STACK_OPTIONS} screenLayout={inertWhenHidden}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="(auth)" />
                 <Stack.Screen name="auth-callback" />

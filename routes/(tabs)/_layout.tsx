@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { inertWhenHidden } from '../../controls/InertWhenHidden';
 import { tabBarStyle } from '../../controls/tabBarStyle';
 import { Colors } from '../../theme/colors';
 
@@ -22,6 +23,7 @@ export default function TabLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      screenLayout={inertWhenHidden}
       screenOptions={{
         headerShown: false,
         title: '',

@@ -104,7 +104,9 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const tableLoading = !listReady || table.pending;
   const failed = list.failed || table.failed;
 
-  const refresh = table.refresh;
+  // Every reload control reloads what failed: the list when it never came, else the table.
+  const refresh = list.failed ? list.refresh : table.refresh;
+  const refreshing = list.refreshing || table.refreshing;
   // The hint shows unless every chip is known to fit.
   const [pickerWidth, setPickerWidth] = useState(0);
   const [pickerContentWidth, setPickerContentWidth] = useState(0);
@@ -157,8 +159,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
       />
     ));
 
-  const refreshControl = pullToRefresh({ refreshing: table.refreshing, onRefresh: refresh });
-  const retry = () => (list.failed ? list.refresh() : table.refresh());
+  const refreshControl = pullToRefresh({ refreshing, onRefresh: refresh });
 
   return (
     <View style={styles.screen}>
@@ -170,7 +171,7 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             onChange={chooseMode}
             style={styles.tabList}
           />
-          <RefreshButton refreshing={table.refreshing} onRefresh={refresh} />
+          <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
 
         {chips.length > 1 && (
@@ -225,8 +226,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             <EmptyOrFailed
               failed={failed}
               what="the standings"
-              onRetry={retry}
-              retrying={table.refreshing}
+              onRetry={refresh}
+              retrying={refreshing}
               icon="trophy-outline"
               title="No standings yet"
               message="Standings will appear once matches are played"
@@ -257,8 +258,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                 <EmptyOrFailed
                   failed={failed}
                   what="the standings"
-                  onRetry={retry}
-                  retrying={table.refreshing}
+                  onRetry={refresh}
+                  retrying={refreshing}
                   icon="trophy-outline"
                   title="No cup standings"
                   message="Cup standings will appear once group matches are played"

@@ -37,12 +37,13 @@ it('shows the live matches of both tables by kick-off, follows a goal, and opens
       home_score: 1,
       away_score: 0,
     },
-    // Scheduled today: not shown while something is live.
+    // Scheduled today: after the live ones.
     {
       division_id: division.id,
       home_team_id: teams[1].id,
       away_team_id: teams[0].id,
       match_date: localTime(0, 23, 50),
+      status: 'scheduled',
     },
   ]);
   const [cupMatch] = await backend.insert('cup_matches', [
@@ -62,6 +63,7 @@ it('shows the live matches of both tables by kick-off, follows a goal, and opens
   expect(cards()).toEqual([
     'Shield, Shield Team 1 0 - 0 TBD',
     'North Division, North Team 1 1 - 0 North Team 2',
+    'North Division, North Team 2 kick-off 11:50 PM North Team 1',
   ]);
   expect(screen.queryByText('null')).toBeNull();
 
