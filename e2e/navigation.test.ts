@@ -147,6 +147,8 @@ describeInChromium('getting around in Chromium', (demo) => {
     await page.getByRole('link', { name: 'Sign in to vote' }).click();
     await page.waitForURL((url) => url.pathname === '/login', WAIT);
     await page.getByText('Welcome Back').waitFor(WAIT);
+    await page.getByRole('img', { name: 'Marwen Leagues logo' }).waitFor(WAIT);
+    await page.screenshot({ path: artifact('sign-in.png') });
     await page.context().close();
   });
 
