@@ -12,26 +12,8 @@ import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } fro
 import { connect } from '../tools/matchday/store';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { commitHomeGoal } from './commitGoal';
+import { liveBenchMatch } from './liveBenchMatch';
 import { summary } from './latencySummary';
-
-async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
-  const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
-    `select t.id, t.name, t.division_id from public.teams t
-       join public.divisions d on d.id = t.division_id
-       join public.leagues l on l.id = d.league_id
-      where l.is_active and not l.is_archived
-        and t.division_id = (select division_id from public.teams where division_id is not null
-                              group by division_id having count(*) >= 2 order by division_id limit 1)
-      order by t.name limit 2`,
-  );
-  const [home, away] = teams.rows;
-  const r = await stack.db.query<{ id: string }>(
-    `insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, home_score, away_score, started_at)
-     values ($1, $2, $3, now(), 'live', 0, 0, now()) returning id`,
-    [home.division_id, home.id, away.id],
-  );
-  return { id: r.rows[0].id, home: home.name, away: away.name };
-}
 
 /**
  * Notes each new score text of the score that `find` (a page expression) returns, with the
@@ -69,7 +51,7 @@ async function measure(
   chromiumPath: string,
   goals: number,
 ): Promise<{ match: number[]; fixtures: number[] }> {
-  const match = await benchMatch(stack);
+  const match = await liveBenchMatch(stack);
   const client = connect({ url: stack.backend.url, serviceRoleKey: stack.backend.serviceRoleKey });
   const browser = await launchChromium(chromiumPath);
   try {
