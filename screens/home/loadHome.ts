@@ -30,7 +30,6 @@ export const EMPTY_HOME: HomeData = {
   loaded: false,
 };
 
-
 type CountResult = { count: number | null; error: unknown };
 
 /** What one run of the dashboard's reads brought back; null where a read failed. */
