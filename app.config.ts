@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.marwenleagues.app',
       adaptiveIcon: {
-        backgroundColor: '#002868',
+        backgroundColor: '#FFFFFF',
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
