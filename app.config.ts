@@ -51,6 +51,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         { photosPermission: 'Allow Marwen Leagues to use your photos for your profile picture.' },
       ],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
+      ],
+      ['expo-notifications', { color: '#002868' }],
+      [
+        'expo-calendar',
+        { calendarPermission: 'Allow Marwen Leagues to add matches you choose to your calendar.' },
+      ],
     ],
     experiments: { typedRoutes: false },
     extra: {

@@ -154,13 +154,12 @@ describeInChromium('getting around in Chromium', (demo) => {
 
   test("after a failed first load, the standings header's Refresh loads them", async () => {
     const { page } = await freshPage(demo.browser);
-    const outage = await demo.stack.outage();
-    try {
-      await page.goto(`${demo.stack.webUrl}/standings`);
-      await page.getByText("Couldn't load the standings").waitFor(WAIT);
-    } finally {
-      await outage.restore();
-    }
+    // The first reads fail as on a dropped connection; the backend itself stays up.
+    const refuse = (route: { abort(): Promise<void> }) => route.abort();
+    await page.route('**/rest/v1/**', refuse);
+    await page.goto(`${demo.stack.webUrl}/standings`);
+    await page.getByText("Couldn't load the standings").waitFor(WAIT);
+    await page.unroute('**/rest/v1/**', refuse);
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await page.getByTestId('standing-row-1').waitFor(WAIT);
     await page.context().close();
