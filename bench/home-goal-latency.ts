@@ -16,8 +16,8 @@ import { summary } from './latencySummary';
 export const ALLOWED_LAG_MS = 100;
 
 /**
- * Records each new score the page shows for the match, with when it showed. The home card
- * names its score in its label ("<home> 1 - 0 <away>"); a fixtures card shows it in its score box.
+ * Records each new score the page shows for the match, with when it showed: the home card's two
+ * score figures, or a fixtures card's score box.
  * Passed as text: the runner's transpiler would wrap inner functions in a helper the page lacks.
  */
 async function watchScore(page: Page, teams: { home: string; away: string }): Promise<void> {
@@ -28,12 +28,10 @@ async function watchScore(page: Page, teams: { home: string; away: string }): Pr
     const away = ${JSON.stringify(teams.away)};
     const read = () => {
       let text = '';
-      const compact = [...document.querySelectorAll('[data-testid="compact-match-card"]')]
-        .map((c) => c.getAttribute('aria-label') || '')
-        .find((l) => l.includes(home + ' ') && l.endsWith(' ' + away));
+      const compact = [...document.querySelectorAll('[data-testid="compact-match-card"]')].find((c) =>
+        c.textContent.includes(home) && c.textContent.includes(away));
       if (compact) {
-        const m = compact.match(/ (\\d+) - (\\d+) /);
-        if (m) text = m[1] + '-' + m[2];
+        text = [...compact.querySelectorAll('[data-testid="compact-score"]')].map((n) => n.textContent).join('-');
       } else {
         const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
           c.textContent.includes(home) && c.textContent.includes(away));
@@ -46,7 +44,7 @@ async function watchScore(page: Page, teams: { home: string; away: string }): Pr
       }
     };
     new MutationObserver(read).observe(document.body, {
-      subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'],
+      subtree: true, childList: true, characterData: true,
     });
     read();
   })()`);

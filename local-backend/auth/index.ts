@@ -1022,11 +1022,6 @@ export function createAuthService(ctx: ServiceContext): Service {
     redirectOrSite,
     createFlow,
     requireServiceRole,
-    callerId: async (q: Queryable, request: BackendRequest) => {
-      const who = caller(request);
-      await requireSession(q, who);
-      return who.sub;
-    },
   };
 
   const factors = createFactorRoutes({
@@ -1034,6 +1029,10 @@ export function createAuthService(ctx: ServiceContext): Service {
     secret,
     issuer,
     readBody,
+    attempt: (userId) => {
+      const wait = throttle.clientRequest('mfa-verify', userId);
+      if (wait) throw rateLimited(wait, false);
+    },
     session: async (q, request) => {
       const who = caller(request);
       if (!who.sessionId)

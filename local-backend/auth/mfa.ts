@@ -119,6 +119,8 @@ export interface MfaKit {
   secret: string;
   issuer(): string;
   readBody(request: BackendRequest): Promise<Record<string, unknown>>;
+  /** Counts a verification attempt of the user; throws when there were too many. */
+  attempt(userId: string): void;
   /** The signed-in caller and session, checked against the session store. */
   session(q: Queryable, request: BackendRequest): Promise<{ userId: string; sessionId: string }>;
 }
@@ -205,6 +207,7 @@ export function createFactorRoutes(kit: MfaKit) {
     // A wrong code is answered after the transaction ends, so the challenge stays usable.
     const outcome = await db.transaction(async (tx) => {
       const { userId, sessionId } = await kit.session(tx, request);
+      kit.attempt(userId);
       const factor = await ownFactor(tx, userId, factorId);
       const c = await tx.query<{ expired: boolean }>(
         `select created_at < now() - make_interval(secs => $3) as expired from auth.mfa_challenges

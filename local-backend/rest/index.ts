@@ -192,16 +192,23 @@ export function createRestService(ctx: ServiceContext): Service {
   };
   let stopListening: (() => Promise<void>) | undefined;
   const listening = ctx.db
-    .listen('pgrst', (payload) => {
-      if (payload !== '' && payload !== 'reload schema') return;
-      for (const cache of caches.values()) void cache.refresh().catch(() => {});
-      // Grants, policies or tables may have changed.
-      if (responses) {
-        responses.clear();
-        catalog = null;
-        void noticing.then(loadCatalog).catch(() => {});
-      }
-    })
+    .listen(
+      'pgrst',
+      (payload) => {
+        if (payload !== '' && payload !== 'reload schema') return;
+        for (const cache of caches.values()) void cache.refresh().catch(() => {});
+        // Grants, policies or tables may have changed.
+        if (responses) {
+          responses.clear();
+          catalog = null;
+          void noticing.then(loadCatalog).catch(() => {});
+        }
+      },
+      // Back after an outage: the schemas may have changed meanwhile.
+      () => {
+        for (const cache of caches.values()) void cache.refresh().catch(() => {});
+      },
+    )
     .then((stop) => {
       stopListening = stop;
     })
@@ -219,7 +226,12 @@ export function createRestService(ctx: ServiceContext): Service {
   let stopNotices: (() => Promise<void>) | undefined;
   const noticing = responses
     ? ctx.db
-        .listen(CACHE_NOTICE_CHANNEL, (table) => responses.changed(table))
+        .listen(
+          CACHE_NOTICE_CHANNEL,
+          (table) => responses.changed(table),
+          // Notices sent while the connection was down are lost: nothing kept is sure.
+          () => responses.clear(),
+        )
         .then(async (stop) => {
           stopNotices = stop;
           await loadCatalog();
