@@ -131,11 +131,13 @@ test('one goal, every open fixtures tab reloads', async () => {
   try {
     const console = connect({ url: backend.url, serviceRoleKey: backend.serviceRoleKey });
     const before = await backend.stats();
+    const tabsCpu = process.cpuUsage();
     const since = performance.now();
     const reloads = tabs.map((tab) => tab.reloaded(since));
     const committed = await commitHomeGoal(console, live[0].id, 1);
     const offset = performance.now() - (Date.now() - committed);
     const times = (await Promise.all(reloads)).map((t) => t - offset);
+    const tabsCpuMs = (({ user, system }) => (user + system) / 1000)(process.cpuUsage(tabsCpu));
     // Notices of the goal's second change may still queue one more load per tab.
     await new Promise((r) => setTimeout(r, 1500));
     const after = await backend.stats();
@@ -148,7 +150,8 @@ test('one goal, every open fixtures tab reloads', async () => {
     out(
       `  reloads: ${requests} requests, ${(bytes / 1e6).toFixed(1)} MB of bodies, ` +
         `backend CPU ${(after.cpuMs - before.cpuMs).toFixed(0)} ms, ` +
-        `${after.pipelines - before.pipelines} REST statements, ${after.queries - before.queries} other queries`,
+        `${after.pipelines - before.pipelines} REST statements, ${after.queries - before.queries} other queries; ` +
+        `the tabs' own CPU until the last reload ${tabsCpuMs.toFixed(0)} ms (one process for all)`,
     );
     out(
       `  commit to reload stored: p50 ${s.p50.toFixed(0)} ms, p95 ${s.p95.toFixed(0)} ms, max ${s.max.toFixed(0)} ms`,
