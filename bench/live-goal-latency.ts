@@ -4,54 +4,15 @@
 // shown when the card's score text in the page reads the new score.
 // Usage: npx tsx bench/live-goal-latency.ts [--goals 20] [--matches 2000]
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { summary } from './latencySummary';
+import { benchMatch, cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
 
 export const GOAL_RATIO = 3;
-
-async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
-  const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
-    `select t.id, t.name, t.division_id from public.teams t
-       join public.divisions d on d.id = t.division_id
-       join public.leagues l on l.id = d.league_id
-      where l.is_active and not l.is_archived
-        and t.division_id = (select division_id from public.teams where division_id is not null
-                              group by division_id having count(*) >= 2 order by division_id limit 1)
-      order by t.name limit 2`,
-  );
-  const [home, away] = teams.rows;
-  const r = await stack.db.query<{ id: string }>(
-    `insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, home_score, away_score, started_at)
-     values ($1, $2, $3, now(), 'live', 0, 0, now()) returning id`,
-    [home.division_id, home.id, away.id],
-  );
-  return { id: r.rows[0].id, home: home.name, away: away.name };
-}
-
-// Passed as text: the runner's transpiler would wrap inner functions in a helper the page lacks.
-async function watchScore(page: Page, teams: { home: string; away: string }): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__shown = [];
-    let last = '';
-    const read = () => {
-      const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
-        c.textContent.includes(${JSON.stringify(teams.home)}) && c.textContent.includes(${JSON.stringify(teams.away)}));
-      const score = card && card.querySelector('[data-testid="match-score"]');
-      const text = score ? score.textContent.replace(/\\s/g, '') : '';
-      if (text && text !== last) {
-        last = text;
-        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
-      }
-    };
-    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
-    read();
-  })()`);
-}
 
 async function measure(stack: Stack, chromiumPath: string, goals: number): Promise<number[]> {
   const match = await benchMatch(stack);
@@ -68,17 +29,12 @@ async function measure(stack: Stack, chromiumPath: string, goals: number): Promi
       .filter({ hasText: match.home })
       .filter({ hasText: match.away })
       .waitFor({ timeout: 60_000 });
-    await watchScore(page, match);
+    await watchScore(page, cardScoreOf(match));
     const latencies: number[] = [];
     for (let i = 1; i <= goals; i++) {
       const committed = await commitHomeGoal(client, match.id, i);
       const want = `${i}-0`;
-      const handle = await page.waitForFunction(
-        `(window.__shown.find((s) => s.text === ${JSON.stringify(want)}) || {}).at`,
-        undefined,
-        { timeout: 60_000, polling: 50 },
-      );
-      latencies.push(Math.max(0, Number(await handle.jsonValue()) - committed));
+      latencies.push(Math.max(0, (await shownAt(page, want)) - committed));
       await page.waitForTimeout(250);
     }
     return latencies;

@@ -6,63 +6,13 @@
 // Usage: npx tsx bench/match-goal-latency.ts [--goals 20] [--matches 0]
 //   --matches N adds N synthetic league matches first, as a busier season would have.
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
 import { connect } from '../tools/matchday/store';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { commitHomeGoal } from './commitGoal';
 import { summary } from './latencySummary';
-
-async function benchMatch(stack: Stack): Promise<{ id: string; home: string; away: string }> {
-  const teams = await stack.db.query<{ id: string; name: string; division_id: string }>(
-    `select t.id, t.name, t.division_id from public.teams t
-       join public.divisions d on d.id = t.division_id
-       join public.leagues l on l.id = d.league_id
-      where l.is_active and not l.is_archived
-        and t.division_id = (select division_id from public.teams where division_id is not null
-                              group by division_id having count(*) >= 2 order by division_id limit 1)
-      order by t.name limit 2`,
-  );
-  const [home, away] = teams.rows;
-  const r = await stack.db.query<{ id: string }>(
-    `insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, home_score, away_score, started_at)
-     values ($1, $2, $3, now(), 'live', 0, 0, now()) returning id`,
-    [home.division_id, home.id, away.id],
-  );
-  return { id: r.rows[0].id, home: home.name, away: away.name };
-}
-
-/**
- * Notes each new score text of the score that `find` (a page expression) returns, with the
- * moment it was drawn. Passed as text: the runner's transpiler would wrap inner functions in a
- * helper the page lacks.
- */
-async function watchScore(page: Page, find: string): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__shown = [];
-    let last = '';
-    const read = () => {
-      const score = ${find};
-      const text = score ? score.textContent.replace(/\\s/g, '') : '';
-      if (text && text !== last) {
-        last = text;
-        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
-      }
-    };
-    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
-    read();
-  })()`);
-}
-
-async function shownAt(page: Page, text: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(window.__shown.find((s) => s.text === ${JSON.stringify(text)}) || {}).at`,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return Number(await handle.jsonValue());
-}
+import { benchMatch, cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
 
 async function measure(
   stack: Stack,
@@ -82,15 +32,7 @@ async function measure(
       .filter({ hasText: match.home })
       .filter({ hasText: match.away });
     await card.waitFor({ timeout: 60_000 });
-    const names = JSON.stringify([match.home, match.away]);
-    await watchScore(
-      fixtures,
-      `(() => {
-        const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
-          ${names}.every((name) => c.textContent.includes(name)));
-        return card && card.querySelector('[data-testid="match-score"]');
-      })()`,
-    );
+    await watchScore(fixtures, cardScoreOf(match));
 
     const detail = await context.newPage();
     await detail.goto(`${stack.webUrl}/match/${match.id}?type=league`);
