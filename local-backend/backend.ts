@@ -12,6 +12,7 @@ import { createHttpServer } from './http/server';
 import type { Service, ServiceContext } from './http/service';
 import { apiKeys, loadJwtSecret, verifyJwt, type Keys } from './keys';
 import { applySeed, readyDatabase } from './platform/setup';
+import { createPushService } from './push';
 import { createRealtimeService } from './realtime';
 import { createRestService } from './rest';
 import { createStorageService } from './storage';
@@ -103,6 +104,7 @@ async function serve(
     createAuthService,
     createStorageService,
     createRealtimeService,
+    createPushService,
   ]) {
     services.push(await factory(ctx));
   }

@@ -2,6 +2,28 @@ import { join } from 'node:path';
 
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './auth/throttle';
 
+export interface RealtimeLimits {
+  maxBindingsPerChannel: number;
+  maxBindingsPerSocket: number;
+  maxSocketsPerAddress: number;
+  /** Bytes queued for a socket that does not read before it is dropped. */
+  maxUnsentBytes: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  maxBindingsPerChannel: 100,
+  maxBindingsPerSocket: 1000,
+  maxSocketsPerAddress: 100,
+  maxUnsentBytes: 4 * 1024 * 1024,
+};
+
+export const REALTIME_ENV: Record<keyof RealtimeLimits, string> = {
+  maxBindingsPerChannel: 'BACKEND_REALTIME_MAX_BINDINGS_PER_CHANNEL',
+  maxBindingsPerSocket: 'BACKEND_REALTIME_MAX_BINDINGS_PER_SOCKET',
+  maxSocketsPerAddress: 'BACKEND_REALTIME_MAX_SOCKETS_PER_ADDRESS',
+  maxUnsentBytes: 'BACKEND_REALTIME_MAX_UNSENT_BYTES',
+};
+
 export interface BackendConfig {
   host: string;
   port: number;
@@ -20,6 +42,10 @@ export interface BackendConfig {
    * machine only, unless this is set (phones on a trusted network).
    */
   providerOnNetwork: boolean;
+  /** Where auth mails lead when a request names no allowed address (a hosted project's site URL). */
+  siteUrl: string;
+  /** Anonymous sign-ins; off by default, as on a hosted project. */
+  anonymousSignIns: boolean;
   /** Sign-ups must confirm their e-mail before they can sign in. */
   requireEmailConfirmation: boolean;
   /** Largest accepted request body, in bytes. */
@@ -34,6 +60,8 @@ export interface BackendConfig {
   exposedSchemas: string[];
   /** Statement time limit per role in milliseconds (0: none), on PostgreSQL. */
   statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', number>;
+  /** Bounds of realtime sockets; unset ones take the defaults (see realtime/index.ts). */
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** Sign-in, sign-up and recovery limits (see auth/throttle.ts); unset ones take the defaults. */
   authThrottle?: Partial<ThrottleSettings>;
   quiet: boolean;
@@ -57,6 +85,8 @@ export function configFromEnv(env: Partial<NodeJS.ProcessEnv> = process.env): Ba
     webOrigins: list(env.BACKEND_WEB_ORIGINS ?? DEFAULT_WEB_ORIGINS),
     providerOnNetwork: env.AUTH_PROVIDER_ON_NETWORK === 'true',
     requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
+    siteUrl: env.AUTH_SITE_URL || 'marwenleagues://',
+    anonymousSignIns: env.AUTH_ANONYMOUS_SIGN_INS === 'true',
     maxBodyBytes: Number(env.BACKEND_MAX_BODY_BYTES || 6 * 1024 * 1024),
     maxRows: Number(env.BACKEND_MAX_ROWS || 1000),
     maxEmbeddedRows: Number(env.BACKEND_MAX_EMBEDDED_ROWS || 50_000),
@@ -72,6 +102,7 @@ export function configFromEnv(env: Partial<NodeJS.ProcessEnv> = process.env): Ba
       service_role: Number(env.BACKEND_STATEMENT_TIMEOUT_SERVICE_ROLE_MS || 0),
     },
     authThrottle: throttleFromEnv(env),
+    realtimeLimits: positiveSettings(env, REALTIME_ENV, DEFAULT_REALTIME_LIMITS),
     quiet: env.BACKEND_QUIET === 'true',
   };
 }
@@ -126,13 +157,22 @@ export const THROTTLE_ENV: Record<keyof ThrottleSettings, string> = {
 };
 
 function throttleFromEnv(env: Partial<NodeJS.ProcessEnv>): ThrottleSettings {
-  const settings = { ...DEFAULT_THROTTLE };
-  for (const [field, name] of Object.entries(THROTTLE_ENV) as [keyof ThrottleSettings, string][]) {
+  return positiveSettings(env, THROTTLE_ENV, DEFAULT_THROTTLE);
+}
+
+/** Numeric settings named in `names`, each a positive number or its default. */
+function positiveSettings<T extends object>(
+  env: Partial<NodeJS.ProcessEnv>,
+  names: Record<keyof T, string>,
+  defaults: T,
+): T {
+  const settings = { ...defaults };
+  for (const [field, name] of Object.entries(names) as [keyof T, string][]) {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
     const n = Number(raw);
     if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number: ${raw}`);
-    settings[field] = n;
+    settings[field] = n as T[keyof T];
   }
   return settings;
 }

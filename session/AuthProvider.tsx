@@ -14,6 +14,7 @@ import type { Profile } from '../backend/records';
 import { forgetStoredSession, getSession, supabase } from '../backend/supabase';
 import { fetchProfile } from './fetchProfile';
 import { signInWithGoogle } from './googleSignIn';
+import { runSignOutTasks } from './signOutTasks';
 
 export type AuthResult = { error: Error | null };
 
@@ -111,6 +112,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    await runSignOutTasks();
     let refused: boolean;
     try {
       refused = (await supabase.auth.signOut()).error !== null;

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { startBackend, type RunningBackend, type StartOptions } from '../local-backend/backend';
 import { BACKEND_ENV_FILE, DEFAULT_DATA_DIR, PROJECT_ROOT } from '../local-backend/config';
+import { startAlertSender } from './alerts/startAlertSender';
 import { runConsole } from './matchday/cli';
 import { connect } from './matchday/store';
 import { serveStatic, type StaticServer } from './static-server';
@@ -80,6 +81,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     backend.config.webOrigins.push(webOrigin.origin);
     if (webOrigin.hostname === '127.0.0.1')
       backend.config.webOrigins.push(`http://localhost:${webOrigin.port}`);
+    const alerts = startAlertSender(backend, log);
     return {
       webUrl: web.url,
       webDir: build.dir,
@@ -87,6 +89,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
       web,
       rebuilt: build.built,
       async stop() {
+        await alerts.stop();
         await web.stop();
         await backend.stop();
       },

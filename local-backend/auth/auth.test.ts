@@ -294,7 +294,7 @@ describe('Google sign-in through the local page', () => {
     );
   });
 
-  test('an address outside the allow-list gets no page and no code', async () => {
+  test('an address outside the allow-list gets no provider page and no code', async () => {
     const app = testClient(backend);
     for (const redirectTo of [
       'https://evil.example/cb',
@@ -308,10 +308,7 @@ describe('Google sign-in through the local page', () => {
       const page = await fetch(start.data.url!, { redirect: 'manual' });
       assert.equal(page.status, 400, redirectTo);
     }
-    const reset = await app.auth.resetPasswordForEmail('dup@example.com', {
-      redirectTo: 'https://evil.example/reset',
-    });
-    assert.equal(reset.error?.status, 400);
+    // A mail to an unlisted address is still sent, leading to the site address (otp.test.ts).
   });
 
   test('an expired code is refused', async () => {

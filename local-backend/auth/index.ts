@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Queryable } from '../db/database';
+import { parseJson } from '../http/json';
 import { sendText } from '../http/respond';
 import type { BackendRequest, Service, ServiceContext } from '../http/service';
 import { verifyJwt } from '../keys';
@@ -26,6 +27,13 @@ import {
   type IssuedSession,
 } from './sessions';
 import { AuthThrottle } from './throttle';
+import {
+  applyVerified,
+  createOtpRoutes,
+  issueMailTokens,
+  requestEmailChange,
+  useTokens,
+} from './otp';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_BYTES = 72;
@@ -90,7 +98,7 @@ async function readBody(request: BackendRequest): Promise<Json> {
   if (type.includes('application/x-www-form-urlencoded'))
     return Object.fromEntries(new URLSearchParams(raw));
   try {
-    const parsed = JSON.parse(raw);
+    const parsed = parseJson(raw);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Json;
   } catch {
     // fall through
@@ -159,6 +167,16 @@ export function createAuthService(ctx: ServiceContext): Service {
       throw validationFailed(`Redirect address is not allowed: ${to}`);
     }
     return to;
+  }
+
+  /**
+   * Where a mail's link leads: an allowed address, else (as a hosted project does) the site
+   * address rather than a refusal; none when none was asked for.
+   */
+  function redirectOrSite(value: unknown): string | null {
+    const to = str(value);
+    if (to === null) return null;
+    return isRedirectAllowed(to, config.redirectAllowList) ? to : config.siteUrl;
   }
 
   function caller(request: BackendRequest): Caller {
@@ -245,39 +263,49 @@ export function createAuthService(ctx: ServiceContext): Service {
     };
   }
 
+  /** A mailed link and its code (see otp.ts): either one works, once. */
   async function mailLink(
     q: Queryable,
     userId: string,
     type: 'recovery' | 'signup',
     redirectTo: string | null,
     flowId: string | null,
-  ): Promise<string> {
-    const token = randomToken();
-    await q.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [
-      userId,
-      type,
-    ]);
-    await q.query(
-      `insert into auth.one_time_tokens (user_id, token_type, token_hash, redirect_to, flow_state_id)
-       values ($1, $2, $3, $4, $5)`,
-      [userId, type, hashToken(token), redirectTo, flowId],
-    );
-    const link = new URL(`${ctx.baseUrl()}/auth/v1/verify`);
-    link.searchParams.set('token', token);
-    link.searchParams.set('type', type);
-    if (redirectTo) link.searchParams.set('redirect_to', redirectTo);
-    return link.toString();
+  ): Promise<{ link: string; code: string }> {
+    return issueMailTokens(q, { ctx }, userId, type, redirectTo, flowId);
   }
 
   // --- endpoints ---------------------------------------------------------------------------------
 
+  /** A sign-up without address or password: an anonymous account, when the setting allows. */
+  async function anonymousSignup(request: BackendRequest, res: ServerResponse, body: Json) {
+    if (!config.anonymousSignIns)
+      throw new AuthError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+    const wait = throttle.clientRequest('signup', clientOf(request.req));
+    if (wait) throw rateLimited(wait, false);
+    const data =
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    const session = await db.transaction(async (tx) => {
+      const r = await tx.query<{ id: string }>(
+        `insert into auth.users (instance_id, aud, role, is_anonymous, raw_app_meta_data, raw_user_meta_data)
+         values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', true,
+                 '{"provider":"anonymous","providers":["anonymous"]}'::jsonb, $1::jsonb)
+         returning id`,
+        [JSON.stringify(data)],
+      );
+      return startSession(tx, r.rows[0].id, secret, issuer(), 'anonymous');
+    });
+    sendAuthJson(res, 200, session);
+  }
+
   async function signup(request: BackendRequest, res: ServerResponse) {
     const body = await readBody(request);
+    if (body.email === undefined && body.password === undefined && body.phone === undefined)
+      return anonymousSignup(request, res, body);
     const email = normalizeEmail(body.email);
     const password = checkPassword(body.password);
     const data =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
-    const redirectTo = checkRedirect(request.url.searchParams.get('redirect_to'));
+    const redirectTo = redirectOrSite(request.url.searchParams.get('redirect_to'));
     const confirm = config.requireEmailConfirmation;
     const client = clientOf(request.req);
     const wait = throttle.clientRequest('signup', client);
@@ -314,11 +342,11 @@ export function createAuthService(ctx: ServiceContext): Service {
           throw new AnswerWithoutSaving(await loadUser(tx, userId));
         }
         const flowId = await createFlow(tx, body, { method: 'email_signup', redirectTo, userId });
-        const link = await mailLink(tx, userId, 'signup', redirectTo, flowId);
+        const { link, code } = await mailLink(tx, userId, 'signup', redirectTo, flowId);
         const mail: Mail = {
           to: email,
           subject: 'Confirm your signup',
-          text: `Follow this link to confirm your account:\n\n${link}\n`,
+          text: `Follow this link to confirm your account:\n\n${link}\n\nor enter the code ${code}\n`,
           link,
         };
         return { user: await loadUser(tx, userId), mail, mailId: await storeMail(tx, mail) };
@@ -463,16 +491,17 @@ export function createAuthService(ctx: ServiceContext): Service {
   async function updateUser(request: BackendRequest, res: ServerResponse) {
     const who = caller(request);
     const body = await readBody(request);
-    if (body.email !== undefined || body.phone !== undefined) {
-      throw validationFailed(
-        'Changing the e-mail address or phone is not available on the local backend',
-      );
+    if (body.phone !== undefined) {
+      throw validationFailed('Changing the phone is not available on the local backend');
     }
+    const newEmail = body.email === undefined ? undefined : normalizeEmail(body.email);
+    const changeRedirect = redirectOrSite(request.url.searchParams.get('redirect_to'));
     const password = body.password === undefined ? null : checkPassword(body.password);
     const data = body.data;
     if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data))) {
       throw validationFailed('data must be an object');
     }
+    const mails: { id: number; mail: Mail }[] = [];
     const user = await db.transaction(async (tx) => {
       await requireSession(tx, who);
       const found = await tx.query<{ same: boolean }>(
@@ -502,6 +531,10 @@ export function createAuthService(ctx: ServiceContext): Service {
           who.sessionId,
         ]);
       }
+      if (newEmail !== undefined) {
+        const sent = await requestEmailChange(tx, kit, who.sub, newEmail, changeRedirect, body);
+        if (sent) mails.push(sent);
+      }
       if (data !== undefined) {
         await tx.query(
           `update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb,
@@ -511,6 +544,7 @@ export function createAuthService(ctx: ServiceContext): Service {
       }
       return loadUser(tx, who.sub);
     });
+    for (const m of mails) announceMail(ctx, m.id, m.mail);
     sendAuthJson(res, 200, user);
   }
 
@@ -536,7 +570,7 @@ export function createAuthService(ctx: ServiceContext): Service {
   async function recover(request: BackendRequest, res: ServerResponse) {
     const body = await readBody(request);
     const email = normalizeEmail(body.email);
-    const redirectTo = checkRedirect(
+    const redirectTo = redirectOrSite(
       request.url.searchParams.get('redirect_to') ?? body.redirect_to,
     );
     const wait = throttle.clientRequest('recover', clientOf(request.req));
@@ -557,12 +591,12 @@ export function createAuthService(ctx: ServiceContext): Service {
         redirectTo,
         userId: user.id,
       });
-      const link = await mailLink(tx, user.id, 'recovery', redirectTo, flowId);
+      const { link, code } = await mailLink(tx, user.id, 'recovery', redirectTo, flowId);
       await tx.query('update auth.users set recovery_sent_at = now() where id = $1', [user.id]);
       const mail: Mail = {
         to: email,
         subject: 'Reset your password',
-        text: `Someone asked to reset the password of this account. Follow this link to choose a new one:\n\n${link}\n\nIf it was not you, ignore this mail.`,
+        text: `Someone asked to reset the password of this account. Follow this link to choose a new one:\n\n${link}\n\nor enter the code ${code}\n\nIf it was not you, ignore this mail.`,
         link,
       };
       return { mail, id: await storeMail(tx, mail) };
@@ -590,13 +624,9 @@ export function createAuthService(ctx: ServiceContext): Service {
       );
       const row = r.rows[0];
       if (!row || !row.valid) return { ok: false as const, redirectTo: row?.redirect_to ?? null };
-      await tx.query('update auth.one_time_tokens set used_at = now() where id = $1', [row.id]);
-      if (type === 'signup') {
-        await tx.query(
-          'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1',
-          [row.user_id],
-        );
-      }
+      // The link and the code mailed with it work once together.
+      await useTokens(tx, row.user_id, type);
+      await applyVerified(tx, type, row.user_id);
       if (row.flow_state_id) {
         const code = await issueCode(tx, row.flow_state_id, row.user_id);
         return { ok: true as const, redirectTo: row.redirect_to, code };
@@ -606,7 +636,7 @@ export function createAuthService(ctx: ServiceContext): Service {
         row.user_id,
         secret,
         issuer(),
-        type === 'signup' ? 'otp' : 'recovery',
+        type === 'recovery' ? 'recovery' : 'otp',
       );
       return { ok: true as const, redirectTo: row.redirect_to, session };
     });
@@ -819,8 +849,15 @@ export function createAuthService(ctx: ServiceContext): Service {
 
   async function adminListUsers(request: BackendRequest, res: ServerResponse) {
     const q = request.url.searchParams;
-    const page = Math.max(1, Number(q.get('page')) || 1);
-    const perPage = Math.min(1000, Math.max(1, Number(q.get('per_page')) || 50));
+    const whole = (name: string, fallback: number) => {
+      const raw = q.get(name);
+      if (raw === null || raw === '') return fallback;
+      const n = Number(raw);
+      if (!Number.isSafeInteger(n) || n < 1) throw validationFailed('Bad Pagination Parameters');
+      return n;
+    };
+    const page = whole('page', 1);
+    const perPage = Math.min(1000, whole('per_page', 50));
     const r = await db.query<{ user: AuthUser; total: number }>(
       `select ${USER_JSON} as user, count(*) over ()::int as total
          from auth.users u where u.deleted_at is null
@@ -970,7 +1007,29 @@ export function createAuthService(ctx: ServiceContext): Service {
     return true;
   }
 
+  const kit = {
+    ctx,
+    secret,
+    issuer,
+    throttle,
+    linkSeconds: MAIL_LINK_SECONDS,
+    readBody,
+    normalizeEmail,
+    checkPassword,
+    clientOf: (request: BackendRequest) => clientOf(request.req),
+    rateLimited,
+    redirectOrSite,
+    createFlow,
+    requireServiceRole,
+    callerId: async (q: Queryable, request: BackendRequest) => {
+      const who = caller(request);
+      await requireSession(q, who);
+      return who.sub;
+    },
+  };
+
   const routes: Record<string, (request: BackendRequest, res: ServerResponse) => Promise<void>> = {
+    ...createOtpRoutes(kit),
     'POST /signup': signup,
     'POST /token': token,
     'GET /user': getUser,
@@ -989,7 +1048,7 @@ export function createAuthService(ctx: ServiceContext): Service {
       }),
     'GET /settings': async (_r, res) =>
       sendAuthJson(res, 200, {
-        external: { email: true, google: true },
+        external: { email: true, google: true, anonymous_users: config.anonymousSignIns },
         disable_signup: false,
         mailer_autoconfirm: !config.requireEmailConfirmation,
         phone_autoconfirm: false,
@@ -999,7 +1058,11 @@ export function createAuthService(ctx: ServiceContext): Service {
   return {
     prefix: '/auth/v1',
     isPage: (path) => PAGES.has(path.replace(/\/+$/, '')),
-    isOpen: (path) => PAGES.has(path.replace(/\/+$/, '')),
+    // Verifying a code by POST is an API call like any other.
+    isOpen: (path, method) => {
+      const p = path.replace(/\/+$/, '');
+      return PAGES.has(p) && !(p === '/verify' && method === 'POST');
+    },
     async handle(request, res) {
       const path = request.path.replace(/\/+$/, '') || '/';
       const route = routes[`${request.method} ${path}`];

@@ -13,6 +13,7 @@ export const USER_JSON = `jsonb_build_object(
   'email', u.email, 'email_confirmed_at', u.email_confirmed_at, 'phone', coalesce(u.phone, ''),
   'confirmed_at', u.email_confirmed_at, 'confirmation_sent_at', u.confirmation_sent_at,
   'recovery_sent_at', u.recovery_sent_at, 'last_sign_in_at', u.last_sign_in_at,
+  'invited_at', u.invited_at, 'new_email', u.email_change, 'email_change_sent_at', u.email_change_sent_at,
   'app_metadata', coalesce(u.raw_app_meta_data, '{}'::jsonb),
   'user_metadata', coalesce(u.raw_user_meta_data, '{}'::jsonb),
   'identities', coalesce((select jsonb_agg(jsonb_build_object(

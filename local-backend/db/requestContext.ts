@@ -14,6 +14,8 @@ export interface RequestLimits {
   statementTimeoutMs?: number;
   /** Rows all embedded lists of the request may hold (see local_backend.take_rows). */
   maxEmbeddedRows?: number;
+  /** Bytes the answer may hold, 0 for no cap (see local_backend.take_bytes). */
+  maxResponseBytes?: number;
 }
 
 const whole = (n: number | undefined, fallback: number) =>
@@ -33,7 +35,12 @@ function settingsStep(
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
               set_config('transaction_read_only', $4, true), set_config('statement_timeout', $5, true),
               set_config('local_backend.max_embedded_rows', $6, true),
-              set_config('local_backend.embedded_rows', '0', true)`,
+              set_config('local_backend.embedded_rows', '0', true),
+              set_config('local_backend.max_response_bytes', $7, true),
+              set_config('local_backend.response_bytes', '0', true),
+              set_config('enable_memoize', 'off', true)`,
+    // No memoized inner plans: one list built once and handed to many answer rows would be
+    // counted once by the row budget.
     params: [
       claims.role,
       JSON.stringify(claims),
@@ -41,6 +48,7 @@ function settingsStep(
       opts.readOnly ? 'on' : 'off',
       db.engine === 'postgres' ? String(whole(opts.limits?.statementTimeoutMs, 0)) : '0',
       String(whole(opts.limits?.maxEmbeddedRows, 0) || 2 ** 31 - 1),
+      String(whole(opts.limits?.maxResponseBytes, 0)),
     ],
   };
 }

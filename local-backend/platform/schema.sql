@@ -217,6 +217,34 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null default now()
 );
 
+-- A changed address waits here until the link or code sent to it is used.
+alter table auth.users add column if not exists email_change varchar(255);
+alter table auth.users add column if not exists email_change_sent_at timestamptz;
+
+-- The assurance level a session reached and how (a second factor raises it to aal2).
+alter table auth.sessions add column if not exists aal text not null default 'aal1';
+alter table auth.sessions add column if not exists amr jsonb;
+
+-- Time-based one-time password factors; the shared secret is kept encrypted.
+create table if not exists auth.mfa_factors (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  friendly_name text,
+  factor_type text not null default 'totp',
+  status text not null default 'unverified',
+  secret text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists mfa_factors_user_id_idx on auth.mfa_factors (user_id);
+
+create table if not exists auth.mfa_challenges (
+  id uuid primary key default gen_random_uuid(),
+  factor_id uuid not null references auth.mfa_factors (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  verified_at timestamptz
+);
+
 create table if not exists auth.outbox (
   id bigserial primary key,
   recipient text not null,
@@ -245,6 +273,25 @@ begin
       using errcode = '54000', hint = 'Ask for fewer rows with limit, filters or a shallower select.';
   end if;
   perform set_config('local_backend.embedded_rows', used::text, true);
+  return true;
+end
+$$;
+
+-- Counts the bytes of the answer as its rows are built (`keep`), or checks one embedded list
+-- alone, and stops the statement past the response cap, before the whole answer is built.
+create or replace function local_backend.take_bytes(n bigint, keep boolean) returns boolean
+language plpgsql volatile as $$
+declare
+  used bigint := case when keep then coalesce(nullif(current_setting('local_backend.response_bytes', true), ''), '0')::bigint else 0 end + n;
+  cap bigint := coalesce(nullif(current_setting('local_backend.max_response_bytes', true), ''), '0')::bigint;
+begin
+  if cap > 0 and used > cap then
+    raise exception 'The response would be larger than % bytes', cap
+      using errcode = '54000', hint = 'Ask for fewer rows with limit or filters, or fewer columns.';
+  end if;
+  if keep then
+    perform set_config('local_backend.response_bytes', used::text, true);
+  end if;
   return true;
 end
 $$;

@@ -8,6 +8,7 @@ import { REQUEST_ROLES, runAs, type RequestClaims, type RequestRole } from '../d
 import { authenticateRequest } from '../http/requestAuth';
 import { sendJson } from '../http/respond';
 import type { Service, ServiceContext } from '../http/service';
+import { DEFAULT_REALTIME_LIMITS } from '../config';
 import { verifyJwt } from '../keys';
 import { ChangeFeed, type Change } from './feed';
 import { FilterError, parseFilter, rowMatches, type RowFilter } from './filters';
@@ -46,6 +47,7 @@ interface Conn {
   ws: WebSocket;
   vsn: Vsn;
   apikey: string;
+  address: string;
   channels: Map<string, Channel>;
   alive: boolean;
 }
@@ -68,7 +70,9 @@ function isLoopback(req: IncomingMessage): boolean {
 
 export function createRealtimeService(ctx: ServiceContext): Service | Promise<Service> {
   const { db, keys, log } = ctx;
+  const limits = { ...DEFAULT_REALTIME_LIMITS, ...ctx.config.realtimeLimits };
   const conns = new Set<Conn>();
+  const socketsPerAddress = new Map<string, number>();
   const channels = new Set<Channel>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   let nextBindingId = 1;
@@ -90,7 +94,14 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
   }
 
   function send(conn: Conn, text: string) {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(text);
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    // A client that does not read would make the server keep every update for it.
+    if (conn.ws.bufferedAmount + text.length > limits.maxUnsentBytes) {
+      log(`realtime: dropped a socket from ${conn.address} that does not read its updates`);
+      conn.ws.terminate();
+      return;
+    }
+    conn.ws.send(text);
   }
 
   function reply(conn: Conn, f: Frame, status: 'ok' | 'error', response: Record<string, unknown>) {
@@ -178,6 +189,19 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     if (!previous && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
       return reply(conn, f, 'error', { reason: 'Too many channels' });
     }
+    if (bindings.length > limits.maxBindingsPerChannel) {
+      return reply(conn, f, 'error', {
+        reason: `Too many postgres_changes bindings in one channel (at most ${limits.maxBindingsPerChannel})`,
+      });
+    }
+    let held = bindings.length;
+    for (const other of conn.channels.values())
+      if (other !== previous) held += other.bindings.length;
+    if (held > limits.maxBindingsPerSocket) {
+      return reply(conn, f, 'error', {
+        reason: `Too many postgres_changes bindings on one socket (at most ${limits.maxBindingsPerSocket})`,
+      });
+    }
     if (previous) dropChannel(previous);
     const ch: Channel = {
       conn,
@@ -238,8 +262,9 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     if (f.ref) reply(conn, f, 'ok', {});
   }
 
-  function onConnection(ws: WebSocket, vsn: Vsn, apikey: string) {
-    const conn: Conn = { ws, vsn, apikey, channels: new Map(), alive: true };
+  function onConnection(ws: WebSocket, vsn: Vsn, apikey: string, address: string) {
+    const conn: Conn = { ws, vsn, apikey, address, channels: new Map(), alive: true };
+    socketsPerAddress.set(address, (socketsPerAddress.get(address) ?? 0) + 1);
     conns.add(conn);
     ws.on('pong', () => {
       conn.alive = true;
@@ -251,6 +276,10 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
       if (f) onFrame(conn, f);
     });
     const gone = () => {
+      if (!conns.has(conn)) return;
+      const left = (socketsPerAddress.get(address) ?? 1) - 1;
+      if (left > 0) socketsPerAddress.set(address, left);
+      else socketsPerAddress.delete(address);
       conns.delete(conn);
       for (const ch of conn.channels.values()) channels.delete(ch);
       conn.channels.clear();
@@ -466,12 +495,23 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
       }
       const header = req.headers.apikey;
       const apikey = url.searchParams.get('apikey') || (typeof header === 'string' ? header : '');
-      if (!apikey || !checkToken(apikey).ok) {
+      // The project's keys only, as the gateway takes them: a user's token is no API key.
+      const key = apikey ? checkToken(apikey) : null;
+      if (!key?.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) {
         socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\n\r\n');
         return;
       }
+      const address = (req.socket.remoteAddress || 'unknown').replace(/^::ffff:/, '');
+      const open = socketsPerAddress.get(address) ?? 0;
+      if (open >= limits.maxSocketsPerAddress) {
+        const text = `Too many realtime connections from this address (at most ${limits.maxSocketsPerAddress})`;
+        socket.end(
+          `HTTP/1.1 429 Too Many Requests\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+        );
+        return;
+      }
       const vsn: Vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
-      wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apikey));
+      wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apikey, address));
     },
     async close() {
       clearInterval(pinger);

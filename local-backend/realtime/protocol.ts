@@ -1,6 +1,8 @@
 // Phoenix channel frames as the realtime client speaks them: version 1.0.0 sends objects,
 // 2.0.0 sends arrays [join_ref, ref, topic, event, payload].
 
+import { parseJson } from '../http/json';
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 export interface Frame {
@@ -14,7 +16,7 @@ export interface Frame {
 export function decodeFrame(text: string, vsn: Vsn): Frame | null {
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    raw = parseJson(text);
   } catch {
     return null;
   }

@@ -191,6 +191,7 @@ export function createRestService(ctx: ServiceContext): Service {
   const limits = (claims: RequestClaims): RequestLimits => ({
     statementTimeoutMs: ctx.config.statementTimeouts?.[claims.role] ?? 0,
     maxEmbeddedRows: ctx.config.maxEmbeddedRows,
+    maxResponseBytes: ctx.config.maxResponseBytes,
   });
 
   /** One statement that answers with its row count and JSON body, as the token's role. */

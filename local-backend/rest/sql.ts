@@ -243,14 +243,18 @@ export function nodeSql(node: PlanNode, params: Params, opts: NodeOptions = {}):
         : { joinWith: { parentAlias: node.alias, pairs: e.join, through: e.through } },
     );
     const kind = e.toOne && e.inner ? 'inner' : 'left';
+    // `offset 0` keeps the planner from lifting a to-one row into its parent's join, where one
+    // built row (and the lists in it) would be copied into many answer rows uncounted.
     if (e.spread) {
-      joins.push(` ${kind} join lateral (${child}) as ${q(e.lateral)} on true`);
+      joins.push(
+        ` ${kind} join lateral (select * from (${child}) _p offset 0) as ${q(e.lateral)} on true`,
+      );
       continue;
     }
     // A to-many list takes its rows from the request's budget; a to-one row is one per parent.
     const body = e.toOne
-      ? `select row_to_json(_s) as body from (${child}) _s`
-      : `select json_agg(_s) as body from (${child}) _s having local_backend.take_rows(count(*))`;
+      ? `select row_to_json(_s) as body from (${child}) _s offset 0`
+      : `select json_agg(_s) as body from (${child}) _s having local_backend.take_rows(count(*)) and local_backend.take_bytes(pg_column_size(json_agg(_s)), false)`;
     joins.push(` ${kind} join lateral (${body}) as ${q(e.lateral)} on true`);
     if (!e.toOne && e.inner) where.push(`${q(e.lateral)}.body is not null`);
   }
@@ -292,12 +296,23 @@ export function readStatement(
   },
 ): ReadStatement {
   const params = opts.params ?? new Params();
-  const page = nodeSql(top, params, { from: opts.from });
-  const agg = opts.stripNulls ? `json_strip_nulls(json_agg(_t))` : `json_agg(_t)`;
-  const body = opts.csv
-    ? `coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`
-    : `coalesce(${agg}, '[]'::json)::text`;
-  const cols = [`count(*)::int as n`, opts.noBody ? `null::text as body` : `${body} as body`];
+  let page = nodeSql(top, params, { from: opts.from });
+  const cols = [`count(*)::int as n`, `null::text as body`];
+  if (!opts.noBody) {
+    // Each row's text counts against the response cap as it is made, so a refused answer is
+    // not built first; `offset 0` keeps the text made once per row.
+    const row = opts.csv
+      ? `substring(_t::text, 2, length(_t::text) - 2)`
+      : opts.stripNulls
+        ? `json_strip_nulls(row_to_json(_t))::text`
+        : `row_to_json(_t)::text`;
+    const gap = opts.csv ? 1 : 2;
+    page = `select _r.r from (select ${row} as r from (${page}) _t offset 0) _r
+      where local_backend.take_bytes(octet_length(_r.r) + ${gap}, true)`;
+    cols[1] = opts.csv
+      ? `coalesce(string_agg(_t.r, chr(10)), '') as body`
+      : `coalesce('[' || string_agg(_t.r, ', ') || ']', '[]') as body`;
+  }
   if (opts.extra) cols.push(...opts.extra);
   if (opts.count) {
     const all = nodeSql(top, params, { from: opts.from, countOnly: true });

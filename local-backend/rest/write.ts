@@ -1,33 +1,13 @@
 // Inserts, updates and deletes: the mutation runs in a CTE whose rows the read renderer turns
 // into the representation, so embeddings work on returned rows too.
 
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../http/json';
 import { invalidBody, RestError } from './errors';
 import { parseColumns } from './parse';
 import { checkColumns, type PlanNode } from './plan';
 import type { Relation } from './schemaCache';
 import { Params, qualified, readStatement, whereSql, type ReadStatement } from './sql';
 import { quoteIdent as q } from '../db/database';
-
-/** Deepest JSON nesting accepted in a body; the database's own parser gives up far deeper. */
-export const MAX_JSON_DEPTH = 256;
-
-/** Whether `text` nests arrays and objects deeper than `max` (strings are skipped). */
-export function jsonDeeperThan(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    if (inString) {
-      if (ch === 92)
-        i++; // backslash: skip the escaped character
-      else if (ch === 34) inString = false;
-    } else if (ch === 34) inString = true;
-    else if (ch === 91 || ch === 123) {
-      if (++depth > max) return true;
-    } else if (ch === 93 || ch === 125) depth--;
-  }
-  return false;
-}
 
 export function parseJsonBody(raw: Buffer): unknown {
   const text = raw.toString('utf8');

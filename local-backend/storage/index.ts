@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import type { RequestClaims } from '../db/requestContext';
 import { runAs } from '../db/requestContext';
 import type { Queryable } from '../db/database';
+import { parseJson } from '../http/json';
 import { signJwt, verifyJwt } from '../keys';
 import { arrayLiteral } from '../rest/sql';
 import { authenticateRequest } from '../http/requestAuth';
@@ -124,7 +125,7 @@ function pgCode(err: unknown): string | undefined {
 function parseMetadata(text: string | null | undefined): Record<string, unknown> | null {
   if (!text) return null;
   try {
-    const v = JSON.parse(text);
+    const v = parseJson(text) as Record<string, unknown> | null;
     return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
   } catch {
     return null;
@@ -441,7 +442,9 @@ export function createStorageService(ctx: ServiceContext): Service {
     await findBucket(bucketId);
     let prefixes: unknown;
     try {
-      prefixes = JSON.parse((await request.body()).toString('utf8') || '{}').prefixes;
+      prefixes = (
+        parseJson((await request.body()).toString('utf8') || '{}') as { prefixes?: unknown }
+      ).prefixes;
     } catch {
       throw new StorageError(400, 'invalid_request', 'Body must be JSON with prefixes');
     }
@@ -483,7 +486,7 @@ export function createStorageService(ctx: ServiceContext): Service {
     const raw = (await request.body()).toString('utf8');
     if (!raw.trim()) return {};
     try {
-      const v = JSON.parse(raw);
+      const v = parseJson(raw);
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
     } catch {
       // below

@@ -12,6 +12,7 @@ import {
   type FollowTarget,
 } from './follows';
 import { loadFollows, NO_FOLLOWS, type FollowState } from './loadFollows';
+import { usePushDevice } from './usePushDevice';
 
 export interface FollowsContextValue extends FollowState {
   signedIn: boolean;
@@ -39,6 +40,7 @@ function message(error: unknown): string {
 export function FollowsProvider({ children }: { children: ReactNode }) {
   const { user, loading: restoring } = useAuth();
   const userId = user?.id ?? '';
+  usePushDevice(userId);
   const { data, loading, failed, refresh } = useScreenLoad<FollowState>(
     (key, ctx) => loadFollows(key, ctx),
     { initial: NO_FOLLOWS, errorPrefix: 'Error fetching follows:', key: restoring ? null : userId },

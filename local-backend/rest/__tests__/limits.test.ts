@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { runStatementsAs } from '../../db/requestContext';
 import { testEngine } from '../../testing';
 import { MAX_EMBED_DEPTH } from '../parse';
+import { capRows, planRead } from '../plan';
+import { loadSchema } from '../schemaCache';
+import { readStatement } from '../sql';
 import { startFixture, type Fixture } from './fixture';
 
 // Work a request may cause is bounded, as on a hosted project: embedding depth, rows at every
@@ -110,6 +114,46 @@ describe('with tight limits', () => {
     assert.match(err.message!, /more than 8 embedded rows/);
     const after = await fx.rest('/fx_divisions?select=id,fx_teams(id)');
     assert.equal(after.status, 200);
+  });
+
+  test('a list built once but held by many answer rows counts every copy', async () => {
+    // Three teams of one division, each carrying that division's three teams: 9 rows held,
+    // though the database needs to build the list only once.
+    const res = await fx.rest('/fx_teams?division_id=eq.20&select=id,fx_divisions(fx_teams(id))');
+    assert.equal(res.status, 400);
+    assert.equal((await body(res)).code, '54000');
+    const within = await fx.rest(
+      '/fx_teams?division_id=eq.20&select=id,fx_divisions(fx_teams(id))&fx_divisions.fx_teams.limit=2',
+    );
+    assert.equal(within.status, 200, 'six rows held fit the budget of eight');
+    const rows = (await within.json()) as { fx_divisions: { fx_teams: unknown[] } }[];
+    assert.deepEqual(
+      rows.map((r) => r.fx_divisions.fx_teams.length),
+      [2, 2, 2],
+    );
+  });
+
+  test('the database stops building an answer once it passes the size cap', async () => {
+    const schema = await loadSchema(fx.backend.db);
+    const wide = Array.from({ length: 40 }, (_, i) => `c${i}:name`).join(',');
+    const top = planRead(
+      schema,
+      schema.relations.get('fx_teams')!,
+      new URLSearchParams({ select: wide }),
+    );
+    capRows(top, 3);
+    const run = (maxResponseBytes: number) =>
+      runStatementsAs(fx.backend.db, { role: 'anon' }, [readStatement(top, { count: false })], {
+        readOnly: true,
+        limits: { maxResponseBytes },
+      });
+    await assert.rejects(run(400), (err: { code?: string }) => err.code === '54000');
+    const [whole] = await run(0);
+    const text = (whole.rows[0] as { body: string }).body;
+    assert.equal(JSON.parse(text).length, 3);
+    // The cap counts the answer's bytes exactly: it passes at its size, and not below.
+    await run(Buffer.byteLength(text));
+    await assert.rejects(run(Buffer.byteLength(text) - 1));
   });
 
   test('a response over the size cap is refused', async () => {
