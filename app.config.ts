@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.marwenleagues.app',
       adaptiveIcon: {
-        backgroundColor: '#002868',
+        backgroundColor: '#FFFFFF',
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
@@ -50,6 +50,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-image-picker',
         { photosPermission: 'Allow Marwen Leagues to use your photos for your profile picture.' },
+      ],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
+      ],
+      ['expo-notifications', { color: '#002868' }],
+      [
+        'expo-calendar',
+        { calendarPermission: 'Allow Marwen Leagues to add matches you choose to your calendar.' },
       ],
     ],
     experiments: { typedRoutes: false },

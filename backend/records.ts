@@ -38,6 +38,14 @@ export type MatchStatus = (typeof MATCH_STATUSES)[number];
 export const CUP_STATUSES = ['group', 'group_stage', 'active', 'knockout'] as const;
 export type CupStatus = (typeof CUP_STATUSES)[number];
 
+/** A cup still being played: the cup page and the demo data write its group stage "group". */
+export const RUNNING_CUP_STATUSES: readonly string[] = [
+  'active',
+  'group',
+  'group_stage',
+  'knockout',
+];
+
 export const KNOCKOUT_ROUND_LABELS = {
   round_of_32: 'Round of 32',
   round_of_16: 'Round of 16',

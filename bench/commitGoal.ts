@@ -13,7 +13,7 @@ export async function commitHomeGoal(
   const current = (await fetchMatch(client, 'league', matchId))!;
   const planned = planChange(
     current,
-    { kind: 'goal', match: matchId, team: 'home', minute: Math.min(90, n * 4), goal: 'goal' },
+    { kind: 'goal', match: matchId, team: 'home', minute: Math.min(45, n * 2), goal: 'goal' },
     new Date(),
   );
   if (!planned.ok) throw new Error(planned.message);

@@ -11,15 +11,16 @@ import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } fro
 import { connect } from '../tools/matchday/store';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { commitHomeGoal } from './commitGoal';
+import { liveBenchMatch } from './liveBenchMatch';
 import { summary } from './latencySummary';
-import { benchMatch, cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
+import { shownAt, watchScore } from './scoreOnScreen';
 
 async function measure(
   stack: Stack,
   chromiumPath: string,
   goals: number,
 ): Promise<{ match: number[]; fixtures: number[] }> {
-  const match = await benchMatch(stack);
+  const match = await liveBenchMatch(stack);
   const client = connect({ url: stack.backend.url, serviceRoleKey: stack.backend.serviceRoleKey });
   const browser = await launchChromium(chromiumPath);
   try {
@@ -32,7 +33,15 @@ async function measure(
       .filter({ hasText: match.home })
       .filter({ hasText: match.away });
     await card.waitFor({ timeout: 60_000 });
-    await watchScore(fixtures, cardScoreOf(match));
+    const names = JSON.stringify([match.home, match.away]);
+    await watchScore(
+      fixtures,
+      `(() => {
+        const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
+          ${names}.every((name) => c.textContent.includes(name)));
+        return card && card.querySelector('[data-testid="match-score"]');
+      })()`,
+    );
 
     const detail = await context.newPage();
     await detail.goto(`${stack.webUrl}/match/${match.id}?type=league`);

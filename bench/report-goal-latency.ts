@@ -15,7 +15,8 @@ import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { summary } from './latencySummary';
-import { benchMatch, cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
+import { liveBenchMatch } from './liveBenchMatch';
+import { cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
 
 const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 60_000 };
@@ -36,12 +37,10 @@ async function measure(
   chromiumPath: string,
   goals: number,
 ): Promise<{ reporter: number[]; console: number[] }> {
-  const match = await benchMatch(stack);
+  const match = await liveBenchMatch(stack);
   const client = connect({ url: stack.backend.url, serviceRoleKey: stack.backend.serviceRoleKey });
   const quiet = { client, out: () => {}, err: (l: string) => console.error(l) };
-  if (
-    (await runConsole(['reporter', 'add', DEMO_ACCOUNT.email, '--team', match.homeId], quiet)) !== 0
-  )
+  if ((await runConsole(['reporter', 'add', DEMO_ACCOUNT.email, '--match', match.id], quiet)) !== 0)
     throw new Error('granting the demo fan failed');
   const browser = await launchChromium(chromiumPath);
   try {

@@ -14,10 +14,14 @@ function Side({ name, logo, score }: { name: string; logo?: string | null; score
   return (
     <View style={styles.side}>
       <TeamLogo uri={logo ?? undefined} name={name} size={20} decorative />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={1} testID="compact-team">
         {name}
       </Text>
-      {score !== null && <Text style={styles.score}>{score}</Text>}
+      {score !== null && (
+        <Text style={styles.score} testID="compact-score">
+          {score}
+        </Text>
+      )}
     </View>
   );
 }
@@ -34,20 +38,17 @@ function CompactMatchCardView({ match }: { match: MatchCardMatch }) {
   const scored = match.status === 'live' || match.status === 'completed';
   const score = (n: number | null | undefined) => (scored ? String(n ?? 0) : null);
   const kickoff = formatMatchTime(match.match_date ?? null);
-  const middle = scored
-    ? `${match.home_score ?? 0} - ${match.away_score ?? 0}`
-    : `kick-off ${kickoff}`;
   return (
     <Pressable
+      // Named by what it shows, in reading order: competition, status or kick-off, each side.
       accessibilityRole="button"
-      accessibilityLabel={`${competition ? `${competition}, ` : ''}${home} ${middle} ${away}`}
       testID="compact-match-card"
       onPress={() => router.push(`/match/${match.id}?type=${match.competition_type || 'league'}`)}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Card style={styles.card} padding={10}>
         <View style={styles.top}>
-          <Text style={styles.competition} numberOfLines={1}>
+          <Text style={styles.competition} numberOfLines={1} testID="compact-competition">
             {competition}
           </Text>
           {scored ? (
@@ -59,7 +60,9 @@ function CompactMatchCardView({ match }: { match: MatchCardMatch }) {
               minute_offset={match.minute_offset}
             />
           ) : (
-            <Text style={styles.kickoff}>{kickoff}</Text>
+            <Text style={styles.kickoff} testID="compact-kickoff">
+              {kickoff}
+            </Text>
           )}
         </View>
         <Side name={home} logo={match.home_team?.logo_url} score={score(match.home_score)} />

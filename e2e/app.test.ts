@@ -297,15 +297,17 @@ describeInChromium('web app in Chromium', (demo) => {
     }
   });
 
-  test('on a wide window the app keeps a centred column', async () => {
+  test('on a wide window the cards sit in columns beside the navigation rail', async () => {
     const wide = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     try {
       await wide.goto(`${stack.webUrl}/fixtures`);
       const card = wide.getByTestId('match-card').first();
       await card.waitFor(WAIT);
+      const rail = (await wide.getByTestId('navigation-rail').boundingBox())!;
       const box = (await card.boundingBox())!;
-      assert.ok(box.width <= 720, `card width ${box.width}`);
-      assert.ok(Math.abs(box.x + box.width / 2 - 700) < 40, `card centre ${box.x + box.width / 2}`);
+      assert.ok(box.x >= rail.x + rail.width, `card at ${box.x}, rail ends at ${rail.width}`);
+      // Three columns share the content's 1200 px.
+      assert.ok(box.width <= 400, `card width ${box.width}`);
     } finally {
       await wide.close();
     }

@@ -113,7 +113,8 @@ describeInChromium('competition pages in Chromium', (demo) => {
       `select id from public.cups where status = 'knockout' and not is_archived`,
     );
     await page.goto(`${stack.webUrl}/cups/${knockout.id}`);
-    await page.getByText('No group standings', { exact: true }).waitFor(WAIT);
+    // Without group tables the cup opens on its bracket.
+    await page.getByTestId('cup-bracket').waitFor(WAIT);
     await page.getByRole('tab', { name: 'Fixtures', exact: true }).click();
     await page
       .getByText(/^Pens \d+-\d+$/)

@@ -31,19 +31,28 @@ describeInChromium('match day at a glance in Chromium', (demo) => {
     await page.goto(`${stack.webUrl}/teams/${rows[0].home_team_id}`);
     const next = page.getByTestId('next-match');
     await next.waitFor(WAIT);
-    const label = await next.getAttribute('aria-label');
-    assert.match(label ?? '', new RegExp(`^Next match, vs ${match.away}, .+, Today · `));
+    // Its texts, without the icon's glyph between them.
+    const shown = (await next.getByText(/./).allInnerTexts()).filter((t) => /\w/.test(t));
+    assert.deepEqual(shown.slice(0, 2), ['Next match', `vs ${match.away}`]);
+    assert.match(shown[shown.length - 1], /^Today · /);
     await page.screenshot({ path: artifact('match-day-team.png') });
 
     await page.goto(stack.webUrl);
     await page.getByRole('heading', { name: 'Platform Stats' }).waitFor(WAIT);
     await matchday(stack, 'kickoff', match.id);
-    const card = (score: string) =>
-      page.getByRole('button', { name: `${match.home} ${score} ${match.away}` });
+    const card = page
+      .getByTestId('compact-match-card')
+      .filter({ hasText: match.home })
+      .filter({ hasText: match.away });
+    const homeScore = (goals: string) =>
+      card
+        .getByTestId('compact-score')
+        .first()
+        .filter({ hasText: new RegExp(`^${goals}$`) });
     await page.getByRole('heading', { name: 'Live now' }).waitFor(WAIT);
-    await card('0 - 0').waitFor(WAIT);
+    await homeScore('0').waitFor(WAIT);
     await matchday(stack, 'goal', match.id, '--team', 'home', '--minute', '5');
-    await card('1 - 0').waitFor(WAIT);
+    await homeScore('1').waitFor(WAIT);
     await page.screenshot({ path: artifact('match-day-home.png') });
 
     const cup = await stack.db.query<{ id: string }>(

@@ -21,9 +21,12 @@ import {
 export const PHONE = { width: 390, height: 844 };
 export const WAIT = { timeout: 30_000 };
 
-/** A fresh browser context at phone size, with its page and the errors it logs. */
-export async function freshPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+/** A fresh browser context (at phone size unless told), with its page and the errors it logs. */
+export async function freshPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
   const page = await context.newPage();
   return { page, errors: collectErrors(page) };
 }

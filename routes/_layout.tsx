@@ -1,11 +1,13 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame } from '../controls/AppFrame';
 import { readAppSettings, settingProblems, settingProblemsMessage } from '../backend/settings';
 import { AlertBanner } from '../controls/AlertBanner';
+import { inertWhenHidden } from '../controls/InertWhenHidden';
+import { installRovingFocus } from '../controls/rovingFocus';
 import { SettingsFault } from '../controls/SettingsFault';
 import { FollowsProvider } from '../screens/follow/FollowsProvider';
 import { AuthProvider } from '../session/AuthProvider';
@@ -23,6 +25,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (problems.length > 0) console.error(settingProblemsMessage(problems));
   }, [problems]);
+  useEffect(installRovingFocus, []);
 
   if (problems.length > 0) {
     return (
@@ -37,38 +40,28 @@ export default function RootLayout() {
       <AuthProvider>
         <FollowsProvider>
           <StatusBar style="light" />
-          <View style={styles.page}>
-            <View style={styles.column}>
-              <Stack screenOptions={STACK_OPTIONS}>
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="(auth)" />
-                <Stack.Screen name="auth-callback" />
-                <Stack.Screen name="leagues/[id]" />
-                <Stack.Screen name="cups/[id]" />
-                <Stack.Screen name="teams/[id]" />
-                <Stack.Screen name="players/[id]" />
-                <Stack.Screen name="news/[slug]" />
-                <Stack.Screen name="vote/index" />
-                <Stack.Screen name="vote/[periodId]" />
-                <Stack.Screen name="profile/index" />
-                <Stack.Screen name="archives/index" />
-                <Stack.Screen name="cup-archive/[id]" />
-                <Stack.Screen name="players/index" />
-                <Stack.Screen name="match/[id]" />
-              </Stack>
-              <AlertBanner />
-            </View>
-          </View>
+          <AppFrame>
+            <Stack screenOptions={STACK_OPTIONS} screenLayout={inertWhenHidden}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="auth-callback" />
+              <Stack.Screen name="leagues/[id]" />
+              <Stack.Screen name="cups/[id]" />
+              <Stack.Screen name="teams/[id]" />
+              <Stack.Screen name="players/[id]" />
+              <Stack.Screen name="news/[slug]" />
+              <Stack.Screen name="vote/index" />
+              <Stack.Screen name="vote/[periodId]" />
+              <Stack.Screen name="profile/index" />
+              <Stack.Screen name="archives/index" />
+              <Stack.Screen name="cup-archive/[id]" />
+              <Stack.Screen name="players/index" />
+              <Stack.Screen name="match/[id]" />
+            </Stack>
+            <AlertBanner />
+          </AppFrame>
         </FollowsProvider>
       </AuthProvider>
     </SafeAreaProvider>
   );
 }
-
-// On a wide window (a browser, a tablet) the app keeps a phone-to-tablet column in the middle.
-const COLUMN_MAX_WIDTH = 720;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.gray200 },
-  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
-});

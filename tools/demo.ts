@@ -81,7 +81,6 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     backend.config.webOrigins.push(webOrigin.origin);
     if (webOrigin.hostname === '127.0.0.1')
       backend.config.webOrigins.push(`http://localhost:${webOrigin.port}`);
-    const alerts = startAlertSender(backend, log);
     return {
       webUrl: web.url,
       webDir: build.dir,
@@ -89,7 +88,6 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
       web,
       rebuilt: build.built,
       async stop() {
-        await alerts.stop();
         await web.stop();
         await backend.stop();
       },
@@ -159,12 +157,14 @@ async function main() {
 
   let killBuild: (() => void) | undefined;
   let demo: RunningDemo | undefined;
+  let stopAlerts: (() => Promise<void>) | undefined;
   let stopping = false;
   const shutdown = async () => {
     if (stopping) return;
     stopping = true;
     console.log('\nstopping the demo...');
     killBuild?.();
+    await stopAlerts?.();
     await demo?.stop().catch(() => {});
     process.exit(0);
   };
@@ -185,6 +185,8 @@ async function main() {
     onChild: (kill) => (killBuild = kill),
   });
   killBuild = undefined;
+  const alerts = startAlertSender(demo.backend, (l) => console.log(l));
+  stopAlerts = () => alerts.stop();
   console.log(`
 Marwen Leagues demo is ready (${((Date.now() - started) / 1000).toFixed(0)} s)
 

@@ -1,7 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
-import type { TablesUpdate } from '../../backend/database.types';
 import { createElement } from 'react';
 
+import type { TablesUpdate } from '../../backend/database.types';
 import { FollowsProvider } from '../../screens/follow/FollowsProvider';
 import { AuthProvider } from '../../session/AuthProvider';
 import { addFan, signInAs } from '../../test-support/fans';

@@ -27,6 +27,7 @@ import {
   type IssuedSession,
 } from './sessions';
 import { AuthThrottle } from './throttle';
+import { createFactorRoutes } from './mfa';
 import {
   applyVerified,
   createOtpRoutes,
@@ -1021,12 +1022,25 @@ export function createAuthService(ctx: ServiceContext): Service {
     redirectOrSite,
     createFlow,
     requireServiceRole,
-    callerId: async (q: Queryable, request: BackendRequest) => {
-      const who = caller(request);
-      await requireSession(q, who);
-      return who.sub;
-    },
   };
+
+  const factors = createFactorRoutes({
+    ctx,
+    secret,
+    issuer,
+    readBody,
+    attempt: (userId) => {
+      const wait = throttle.clientRequest('mfa-verify', userId);
+      if (wait) throw rateLimited(wait, false);
+    },
+    session: async (q, request) => {
+      const who = caller(request);
+      if (!who.sessionId)
+        throw new AuthError(401, 'no_authorization', 'This endpoint requires a session');
+      await requireSession(q, who);
+      return { userId: who.sub, sessionId: who.sessionId };
+    },
+  });
 
   const routes: Record<string, (request: BackendRequest, res: ServerResponse) => Promise<void>> = {
     ...createOtpRoutes(kit),
@@ -1068,6 +1082,7 @@ export function createAuthService(ctx: ServiceContext): Service {
       const route = routes[`${request.method} ${path}`];
       try {
         if (!route) {
+          if (await factors(request, res, path)) return;
           if (await admin(request, res, path)) return;
           throw new AuthError(404, 'not_found', 'Not found');
         }

@@ -279,3 +279,26 @@ describe('redirects and admin validation', () => {
 function admin() {
   return testClient(backend, { key: backend.serviceRoleKey }).auth.admin;
 }
+
+test('guessing codes is throttled per client and per address', async () => {
+  const tight = await startTestBackend({
+    config: { authThrottle: { clientRequests: 3, mailIntervalSeconds: 0 } },
+  });
+  try {
+    const app = testClient(tight);
+    await app.auth.signInWithOtp({ email: 'guess@example.com' });
+    const statuses: (number | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      const out = await app.auth.verifyOtp({
+        email: 'guess@example.com',
+        token: String(i).padStart(6, '0'),
+        type: 'email',
+      });
+      statuses.push(out.error?.status);
+    }
+    assert.deepEqual(statuses.slice(0, 3), [403, 403, 403]);
+    assert.equal(statuses[3], 429);
+  } finally {
+    await tight.stop();
+  }
+});

@@ -58,8 +58,6 @@ export interface OtpKit {
     fields: { method: string; redirectTo: string | null; userId?: string },
   ): Promise<string | null>;
   requireServiceRole(request: BackendRequest): void;
-  /** The signed-in caller (checked against its session). */
-  callerId(q: Queryable, request: BackendRequest): Promise<string>;
 }
 
 const codeHash = (userId: string, code: string) => hashToken(`code:${userId}:${code}`);
@@ -262,11 +260,19 @@ export function createOtpRoutes(kit: OtpKit): Record<string, Route> {
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     const tokenHash = typeof body.token_hash === 'string' ? body.token_hash : '';
     if (!token && !tokenHash) throw validationFailed('Verify requires a token or a token hash');
+    // Six digits are few: attempts are counted per client and per address.
+    const email = token ? kit.normalizeEmail(body.email) : '';
+    for (const [kind, who] of [
+      ['verify', kit.clientOf(request)],
+      ['verify-address', email],
+    ]) {
+      const wait = who ? throttle.clientRequest(kind, who) : 0;
+      if (wait) throw kit.rateLimited(wait, false);
+    }
     const session = await db.transaction(async (tx) => {
       let hash: string;
       if (tokenHash) hash = hashToken(tokenHash);
       else {
-        const email = kit.normalizeEmail(body.email);
         const u = await tx.query<{ id: string }>(
           `select id from auth.users where deleted_at is null
               and (lower(email) = $1 or ($2 and lower(email_change) = $1))`,

@@ -25,7 +25,11 @@ export const USER_JSON = `jsonb_build_object(
     from jsonb_array_elements_text(coalesce(u.raw_app_meta_data -> 'providers', '[]'::jsonb)) as p(name)
     where u.email is not null), '[]'::jsonb),
   'created_at', u.created_at, 'updated_at', u.updated_at,
-  'is_anonymous', u.is_anonymous)`;
+  'is_anonymous', u.is_anonymous)
+  || coalesce((select jsonb_build_object('factors', jsonb_agg(jsonb_build_object(
+      'id', f.id, 'friendly_name', f.friendly_name, 'factor_type', f.factor_type, 'status', f.status,
+      'created_at', f.created_at, 'updated_at', f.updated_at) order by f.created_at))
+    from auth.mfa_factors f where f.user_id = u.id having count(*) > 0), '{}'::jsonb)`;
 
 export interface AuthUser {
   id: string;
@@ -53,12 +57,19 @@ export interface IssuedSession {
   user: AuthUser;
 }
 
+/** How a session was authenticated: its assurance level and methods (newest first). */
+export interface Assurance {
+  aal: 'aal1' | 'aal2';
+  amr: { method: string; timestamp: number }[];
+}
+
 export function accessToken(
   user: AuthUser,
   sessionId: string,
   secret: string,
   issuer: string,
   method: string,
+  level?: Assurance,
 ): { token: string; iat: number; exp: number } {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + ACCESS_TOKEN_SECONDS;
@@ -74,8 +85,8 @@ export function accessToken(
       app_metadata: user.app_metadata,
       user_metadata: user.user_metadata,
       role: 'authenticated',
-      aal: 'aal1',
-      amr: [{ method, timestamp: iat }],
+      aal: level?.aal ?? 'aal1',
+      amr: level?.amr ?? [{ method, timestamp: iat }],
       session_id: sessionId,
       is_anonymous: user.is_anonymous,
     },
@@ -104,8 +115,9 @@ function sessionBody(
   secret: string,
   issuer: string,
   method: string,
+  level?: Assurance,
 ) {
-  const { token, exp } = accessToken(user, sessionId, secret, issuer, method);
+  const { token, exp } = accessToken(user, sessionId, secret, issuer, method, level);
   return {
     access_token: token,
     token_type: 'bearer' as const,
@@ -147,13 +159,17 @@ export async function startSession(
   ]);
   const user = await loadUser(q, userId);
   if (!user) throw new Error('user vanished while signing in');
+  const level: Assurance = {
+    aal: 'aal1',
+    amr: [{ method, timestamp: Math.floor(Date.now() / 1000) }],
+  };
   const s = await q.query<{ id: string }>(
-    'insert into auth.sessions (user_id) values ($1) returning id',
-    [userId],
+    'insert into auth.sessions (user_id, amr) values ($1, $2::jsonb) returning id',
+    [userId, JSON.stringify(level.amr)],
   );
   const sessionId = s.rows[0].id;
   const refresh = await newRefreshToken(q, sessionId, userId);
-  return sessionBody(user, sessionId, refresh, secret, issuer, method);
+  return sessionBody(user, sessionId, refresh, secret, issuer, method, level);
 }
 
 /** Seconds within which a just-rotated refresh token may still be used (two tabs refreshing at once). */
@@ -207,9 +223,11 @@ export async function refreshSession(
   await q.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
   const user = await loadUser(q, row.user_id);
   if (!user) return { ok: false, reason: 'not_found' };
+  // A refreshed token keeps the level and methods the session reached.
+  const level = await sessionAssurance(q, row.session_id);
   return {
     ok: true,
-    session: sessionBody(user, row.session_id, refresh, secret, issuer, 'token_refresh'),
+    session: sessionBody(user, row.session_id, refresh, secret, issuer, 'token_refresh', level),
   };
 }
 
@@ -231,4 +249,34 @@ async function activeSuccessor(
     if (!r.rows[0].revoked) return next;
   }
   return null;
+}
+
+/** The level a session reached, when it was recorded (sessions started before it was, are not). */
+export async function sessionAssurance(
+  q: Queryable,
+  sessionId: string,
+): Promise<Assurance | undefined> {
+  const r = await q.query<{ aal: Assurance['aal']; amr: Assurance['amr'] | string | null }>(
+    'select aal, amr from auth.sessions where id = $1',
+    [sessionId],
+  );
+  const row = r.rows[0];
+  if (!row?.amr) return undefined;
+  return { aal: row.aal, amr: typeof row.amr === 'string' ? JSON.parse(row.amr) : row.amr };
+}
+
+/** New tokens for a session whose level changed (a second factor verified). */
+export async function reissueSession(
+  q: Queryable,
+  sessionId: string,
+  userId: string,
+  secret: string,
+  issuer: string,
+): Promise<IssuedSession> {
+  const user = await loadUser(q, userId);
+  if (!user)
+    throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  const refresh = await newRefreshToken(q, sessionId, userId);
+  const level = await sessionAssurance(q, sessionId);
+  return sessionBody(user, sessionId, refresh, secret, issuer, 'mfa', level);
 }

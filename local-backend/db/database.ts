@@ -22,8 +22,15 @@ export interface Database extends Queryable {
    * Results in the same order.
    */
   pipeline(steps: { sql: string; params?: unknown[] }[]): Promise<QueryResult[]>;
-  /** LISTEN on a channel; resolves to a function that stops listening. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; resolves to a function that stops listening. When the server went away
+   * and the listening connection is back, `onRestored` is called: notifications in between are lost.
+   */
+  listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+    onRestored?: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -50,4 +57,17 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
 /** Quotes an SQL identifier; callers check names against the schema before building SQL. */
 export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
+}
+
+const CONNECTION_LOST = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTCONN']);
+
+/** Whether an error says the database server cannot be reached now (down, restarting). */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (CONNECTION_LOST.has(code) || /^(08|57P0[123])/.test(code)) return true;
+  const message = typeof e?.message === 'string' ? e.message : '';
+  return /Connection terminated|connection error|Client was closed|the database system is (starting up|shutting down)/i.test(
+    message,
+  );
 }

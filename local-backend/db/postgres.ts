@@ -108,10 +108,15 @@ class Pipeline {
   handleCopyData() {}
 }
 
+/** Waits between attempts to listen again after the server went away: 0.1 s doubling to 5 s. */
+export const RELISTEN_DELAYS_MS = [100, 200, 400, 800, 1600, 3200, 5000];
+
 export async function openPostgres(databaseUrl: string, poolSize = 10): Promise<Database> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
+  // An idle connection lost to a server restart: the pool drops it and opens a new one on demand.
+  pool.on('error', () => {});
   await pool.query('select 1');
-  const listeners: pg.PoolClient[] = [];
+  const listeners = new Set<() => Promise<void>>();
   return {
     engine: 'postgres',
     ...wrap(pool),
@@ -125,35 +130,90 @@ export async function openPostgres(databaseUrl: string, poolSize = 10): Promise<
     },
     async transaction(fn) {
       const client = await pool.connect();
+      // A connection lost between statements: the next one fails, and the pool drops it.
+      let lost: Error | undefined;
+      const onError = (err: Error) => {
+        lost = err;
+      };
+      client.on('error', onError);
       try {
         await client.query('begin');
         const result = await fn(wrap(client));
         await client.query('commit');
         return result;
       } catch (err) {
-        await client.query('rollback').catch(() => {});
+        if (!lost) await client.query('rollback').catch(() => {});
         throw err;
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(lost);
       }
     },
-    async listen(channel, onPayload) {
-      const client = await pool.connect();
-      listeners.push(client);
+    async listen(channel, onPayload, onRestored) {
+      const sql = `listen "${channel.replace(/"/g, '""')}"`;
       const handler = (msg: pg.Notification) => {
         if (msg.channel === channel) onPayload(msg.payload ?? '');
       };
-      client.on('notification', handler);
-      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
-      return async () => {
-        client.off('notification', handler);
-        await client.query(`unlisten "${channel.replace(/"/g, '""')}"`).catch(() => {});
-        listeners.splice(listeners.indexOf(client), 1);
-        client.release();
+      let client: pg.PoolClient | null = null;
+      let stopped = false;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      let attempt = 0;
+
+      const attach = async () => {
+        const c = await pool.connect();
+        const lost = (err?: Error) => {
+          if (client !== c) return;
+          client = null;
+          c.off('notification', handler);
+          c.release(err ?? new Error('connection ended'));
+          if (!stopped) again();
+        };
+        c.on('error', lost);
+        c.on('end', () => lost());
+        c.on('notification', handler);
+        client = c;
+        try {
+          await c.query(sql);
+        } catch (err) {
+          lost(err as Error);
+          throw err;
+        }
       };
+      // The server restarted: listen again, with growing waits, then say what may have been missed.
+      const again = () => {
+        if (retry || stopped) return;
+        const delay = RELISTEN_DELAYS_MS[Math.min(attempt++, RELISTEN_DELAYS_MS.length - 1)];
+        retry = setTimeout(async () => {
+          retry = undefined;
+          if (stopped || client) return;
+          try {
+            await attach();
+            attempt = 0;
+            onRestored?.();
+          } catch {
+            if (!client) again();
+          }
+        }, delay);
+        (retry as { unref?(): void }).unref?.();
+      };
+
+      await attach();
+      const stop = async () => {
+        stopped = true;
+        listeners.delete(stop);
+        clearTimeout(retry);
+        const c = client;
+        client = null;
+        if (!c) return;
+        c.off('notification', handler);
+        await c.query(`un${sql}`).catch(() => {});
+        c.release();
+      };
+      listeners.add(stop);
+      return stop;
     },
     async close() {
-      for (const c of listeners.splice(0)) c.release();
+      for (const stop of [...listeners]) await stop();
       await pool.end();
     },
   };

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { isDatabaseUnavailable } from '../db/database';
 import { compressResponses } from './compress';
 import { sendJson } from './respond';
 import { BodyTooLargeError, type BackendRequest, type Service } from './service';
@@ -142,6 +143,18 @@ export function createHttpServer(
           details: null,
           hint: null,
         });
+        return;
+      }
+      if (isDatabaseUnavailable(err)) {
+        opts.log(
+          `database unreachable on ${request.method} ${url.pathname}: ${(err as Error)?.message}`,
+        );
+        sendJson(
+          res,
+          503,
+          { message: 'The database is not reachable at the moment; try again shortly' },
+          { 'Retry-After': '1' },
+        );
         return;
       }
       // Never a stack trace to the client; the log keeps the detail.

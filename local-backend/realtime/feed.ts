@@ -35,6 +35,8 @@ export class ChangeFeed {
     private readonly db: Database,
     private readonly handle: (change: Change) => Promise<void>,
     private readonly log: (m: string) => void,
+    /** The database came back after an outage: notifications in between were lost. */
+    private readonly restored: () => void = () => {},
   ) {}
 
   async start(): Promise<void> {
@@ -48,7 +50,11 @@ export class ChangeFeed {
     }
     // Changes queued while no server ran have no subscribers to go to.
     await this.db.query('delete from realtime.change_queue');
-    this.unlisten = await this.db.listen(CHANGE_CHANNEL, (payload) => this.notified(payload));
+    this.unlisten = await this.db.listen(
+      CHANGE_CHANNEL,
+      (payload) => this.notified(payload),
+      () => void this.catchUp(),
+    );
   }
 
   /** (Re)installs the capture triggers on the tables now in the publication. */
@@ -60,6 +66,21 @@ export class ChangeFeed {
         where tg.tgname = 'realtime_capture' order by 1`,
     );
     return r.rows.map((row) => row.name);
+  }
+
+  /** After an outage: hand on what is still queued, and tell subscribers to catch up. */
+  private async catchUp() {
+    this.log('realtime: the database is back; subscribers are asked to rejoin');
+    try {
+      const r = await this.db.query<{ id: number }>(
+        'select id::float8 as id from realtime.change_queue order by id',
+      );
+      for (const { id } of r.rows) if (!this.pending.includes(id)) this.pending.push(id);
+      this.kick();
+    } catch (err) {
+      this.log(`realtime: could not read queued changes: ${(err as Error).message}`);
+    }
+    this.restored();
   }
 
   private notified(payload: string) {

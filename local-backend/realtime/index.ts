@@ -465,7 +465,25 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     });
   }
 
-  const feed = new ChangeFeed(db, deliver, log);
+  /** Channels of the change feed are told to rejoin, which makes clients load what they missed. */
+  function askToRejoin() {
+    for (const ch of [...channels]) {
+      if (!ch.bindings.length) continue;
+      send(
+        ch.conn,
+        encodeFrame(ch.conn.vsn, {
+          joinRef: ch.joinRef,
+          ref: ch.joinRef,
+          topic: ch.topic,
+          event: 'phx_error',
+          payload: {},
+        }),
+      );
+      dropChannel(ch);
+    }
+  }
+
+  const feed = new ChangeFeed(db, deliver, log, askToRejoin);
 
   const service: Service = {
     prefix: '/realtime/v1',

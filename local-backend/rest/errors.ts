@@ -66,6 +66,8 @@ function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '42P17') return 500;
   if (code === 'P0001') return 400;
   if (code === '53400') return 500;
+  // The server is shutting down or starting up: try again shortly.
+  if (code === '57P01' || code === '57P02' || code === '57P03') return 503;
   // Limits the request ran into (rows, columns, nesting): the request asks too much.
   if (code === '54000' || code === '54001' || code === '54011') return 400;
   const two = code.slice(0, 2);

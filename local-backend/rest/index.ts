@@ -178,10 +178,17 @@ export function createRestService(ctx: ServiceContext): Service {
   };
   let stopListening: (() => Promise<void>) | undefined;
   const listening = ctx.db
-    .listen('pgrst', (payload) => {
-      if (payload === '' || payload === 'reload schema')
+    .listen(
+      'pgrst',
+      (payload) => {
+        if (payload === '' || payload === 'reload schema')
+          for (const cache of caches.values()) void cache.refresh().catch(() => {});
+      },
+      // Back after an outage: the schemas may have changed meanwhile.
+      () => {
         for (const cache of caches.values()) void cache.refresh().catch(() => {});
-    })
+      },
+    )
     .then((stop) => {
       stopListening = stop;
     })

@@ -1,29 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { APP_TABS } from '../../controls/appTabs';
+import { inertWhenHidden } from '../../controls/InertWhenHidden';
 import { tabBarStyle } from '../../controls/tabBarStyle';
+import { useLayout } from '../../controls/useLayout';
 import { Colors } from '../../theme/colors';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-// Titles stay empty (icons only); the label is what screen readers announce.
-const TABS: { name: string; label: string; selected: IconName; idle: IconName }[] = [
-  { name: 'index', label: 'Home', selected: 'home', idle: 'home-outline' },
-  { name: 'news', label: 'News', selected: 'newspaper', idle: 'newspaper-outline' },
-  { name: 'standings', label: 'Standings', selected: 'trophy', idle: 'trophy-outline' },
-  { name: 'fixtures', label: 'Fixtures', selected: 'football', idle: 'football-outline' },
-  { name: 'teams', label: 'Teams', selected: 'people', idle: 'people-outline' },
-  { name: 'more', label: 'More', selected: 'menu', idle: 'menu-outline' },
-];
+// On a wide window the navigation rail of the app's frame takes the bottom bar's place.
+const NO_TAB_BAR = () => null;
 
 export default function TabLayout() {
   const insets = useSafeAreaInsets();
+  const phone = useLayout() === 'phone';
   return (
     <Tabs
+      tabBar={phone ? undefined : NO_TAB_BAR}
+      screenLayout={inertWhenHidden}
       screenOptions={{
         headerShown: false,
+        // Titles stay empty (icons only); the label is what screen readers announce.
         title: '',
         tabBarShowLabel: false,
         tabBarActiveTintColor: Colors.marwenBlue,
@@ -31,7 +28,7 @@ export default function TabLayout() {
         tabBarStyle: tabBarStyle(insets.bottom),
       }}
     >
-      {TABS.map((tab) => (
+      {APP_TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../controls/BackButton';
 import { Colors } from '../../theme/colors';
 
-const LOGO = require('../../assets/icon.png');
+const LOGO = require('../../assets/mark.png');
 
 export type AuthFrameProps = {
   title: string;
@@ -45,7 +45,7 @@ export function AuthFrame({ title, subtitle, logoSize, noBack, children }: AuthF
             <Image
               source={LOGO}
               accessibilityLabel="Marwen Leagues logo"
-              style={{ width: logoSize, height: logoSize, borderRadius: logoSize / 5 }}
+              style={{ width: logoSize, height: logoSize }}
             />
             <Text style={styles.title} accessibilityRole="header">
               {title}

@@ -6,9 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
+import { gridListProps } from '../../controls/CardGrid';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs } from '../../controls/UnderlineTabs';
+import { useCardColumns } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -98,6 +100,7 @@ const ArchiveCard = memo(function ArchiveCard({
 export function ArchivesScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const columns = useCardColumns();
   const [tab, setTab] = useState<ArchiveTab>('leagues');
   const load = useScreenLoad<ArchiveList, ArchiveTab>((key, ctx) => loadArchives(key, ctx), {
     initial: NONE,
@@ -135,7 +138,9 @@ export function ArchivesScreen() {
         testID="archives-list"
         data={entries}
         keyExtractor={(e) => e.id}
-        renderItem={({ item }) => <ArchiveCard entry={item} onOpen={open} />}
+        {...gridListProps<ArchiveEntry>(columns, CARD_GAP, ({ item }) => (
+          <ArchiveCard entry={item} onOpen={open} />
+        ))}
         refreshControl={pullToRefresh({ refreshing: load.refreshing, onRefresh: load.refresh })}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
@@ -153,6 +158,8 @@ export function ArchivesScreen() {
     </View>
   );
 }
+
+const CARD_GAP = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

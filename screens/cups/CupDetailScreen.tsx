@@ -48,6 +48,8 @@ function groupRows(table: GroupTable): TableCardRow[] {
     wins: row.wins,
     draws: row.draws,
     losses: row.losses,
+    goalsFor: row.goals_for,
+    goalsAgainst: row.goals_against,
     goalDiff: goalDiff(row.goal_difference),
     points: row.points,
   }));

@@ -1,3 +1,4 @@
+import { RUNNING_CUP_STATUSES } from '../../backend/records';
 import { supabase } from '../../backend/supabase';
 import type { Tables } from '../../backend/database.types';
 import type { LoadContext } from '../../loads/useScreenLoad';
@@ -28,8 +29,6 @@ export const EMPTY_HOME: HomeData = {
   votingOpen: false,
   loaded: false,
 };
-
-export const RUNNING_CUP_STATUSES = ['active', 'group_stage', 'knockout'];
 
 type CountResult = { count: number | null; error: unknown };
 

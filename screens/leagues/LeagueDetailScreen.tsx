@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../controls/Card';
+import { ChipRow } from '../../controls/ChipRow';
 import { EmptyState } from '../../controls/EmptyState';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
@@ -116,6 +117,8 @@ export function LeagueDetailScreen({ id }: { id: string | undefined }) {
         wins: row.wins,
         draws: row.draws,
         losses: row.losses,
+        goalsFor: row.goals_for,
+        goalsAgainst: row.goals_against,
         goalDiff: goalDiff(row.goal_difference),
         points: row.points,
       })),
@@ -182,11 +185,7 @@ export function LeagueDetailScreen({ id }: { id: string | undefined }) {
       {league.divisions.length > 1 ? (
         <View style={styles.divisions}>
           <Text style={styles.sectionTitle}>Divisions</Text>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-          >
+          <ChipRow contentContainerStyle={styles.chips}>
             {league.divisions.map((d) => {
               const on = d.id === selected;
               return (
@@ -204,7 +203,7 @@ export function LeagueDetailScreen({ id }: { id: string | undefined }) {
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </ChipRow>
         </View>
       ) : null}
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../controls/Card';
 import { TeamLogo } from '../../controls/TeamLogo';
+import { useLayout } from '../../controls/useLayout';
 import { Colors } from '../../theme/colors';
 
 export interface TableCardRow {
@@ -18,20 +19,26 @@ export interface TableCardRow {
   wins: number | null;
   draws: number | null;
   losses: number | null;
+  /** Goals scored and conceded, shown where the window has room for every column. */
+  goalsFor?: number | null;
+  goalsAgainst?: number | null;
   goalDiff: string;
   points: number | null;
 }
 
 const STATS = ['P', 'W', 'D', 'L', 'GD'] as const;
+const FULL_STATS = ['P', 'W', 'D', 'L', 'GF', 'GA', 'GD'] as const;
 
 const Row = memo(function Row({
   row,
   index,
   onPress,
+  full,
 }: {
   row: TableCardRow;
   index: number;
   onPress?: (teamId: string) => void;
+  full: boolean;
 }) {
   const content = (
     <>
@@ -51,8 +58,11 @@ const Row = memo(function Row({
           {row.team_name}
         </Text>
       </View>
-      {[row.played, row.wins, row.draws, row.losses].map((n, i) => (
-        <Text key={STATS[i]} style={styles.stat}>
+      {(full
+        ? [row.played, row.wins, row.draws, row.losses, row.goalsFor, row.goalsAgainst]
+        : [row.played, row.wins, row.draws, row.losses]
+      ).map((n, i) => (
+        <Text key={FULL_STATS[i]} style={styles.stat}>
           {n ?? 0}
         </Text>
       ))}
@@ -96,13 +106,15 @@ export function TableCard({
   onPressTeam?: (teamId: string) => void;
   testID?: string;
 }) {
+  // A wide window has room for the goals scored and conceded too.
+  const full = useLayout() !== 'phone';
   return (
     <Card noPadding style={styles.card}>
       <View testID={testID}>
         <View style={styles.header}>
           <Text style={[styles.headText, styles.placeCell]}>#</Text>
           <Text style={[styles.headText, styles.teamHead]}>Team</Text>
-          {STATS.map((h) => (
+          {(full ? FULL_STATS : STATS).map((h) => (
             <Text key={h} style={[styles.headText, styles.stat]}>
               {h}
             </Text>
@@ -110,7 +122,7 @@ export function TableCard({
           <Text style={[styles.headText, styles.points]}>Pts</Text>
         </View>
         {rows.map((row, i) => (
-          <Row key={row.key} row={row} index={i} onPress={onPressTeam} />
+          <Row key={row.key} row={row} index={i} onPress={onPressTeam} full={full} />
         ))}
       </View>
     </Card>

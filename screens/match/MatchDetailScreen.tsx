@@ -10,6 +10,7 @@ import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MatchPredictionForm } from '../../controls/PredictionForm';
 import { pullToRefresh } from '../../controls/ScreenRefresh';
+import { useLayout } from '../../controls/useLayout';
 import { usePageTitle } from '../../controls/usePageTitle';
 import { useMatchRowChanges } from '../../feeds/useMatchRowChanges';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -42,7 +43,8 @@ import {
   awayTeamOf,
   LIVE_EVENTS_RELOAD_MS,
 } from './matchRules';
-import { MatchTabBar } from './MatchTabBar';
+import { MatchColumns } from './MatchColumns';
+import { MatchTabBar, SIDE_TABS } from './MatchTabBar';
 import type { EventRow, LineupMap, TabKey } from './matchTypes';
 import { RecentFormSheet } from './RecentFormSheet';
 import { ReportPanel } from '../report/ReportPanel';
@@ -129,7 +131,10 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
   );
   const detail = context.data.key === matchKey ? context.data : null;
 
-  const [tab, setTab] = useState<TabKey>('overview');
+  const [chosenTab, setTab] = useState<TabKey>('overview');
+  // From a desktop width the timeline stands beside the other tabs instead of being one.
+  const sideBySide = useLayout() === 'desktop';
+  const tab = sideBySide && chosenTab === 'overview' ? 'standing' : chosenTab;
   const [formSide, setFormSide] = useState<Side | null>(null);
 
   const events = useScreenLoad<ForMatch<EventRow[]>>(
@@ -137,7 +142,7 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
     {
       initial: { key: '', value: [] },
       errorPrefix: 'Error fetching events:',
-      key: dependentKey(tab === 'overview' || live),
+      key: dependentKey(tab === 'overview' || live || sideBySide),
       notice: replaced,
     },
   );
@@ -227,6 +232,42 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
   const H = homeTeamOf(match, type);
   const A = awayTeamOf(match, type);
 
+  const timeline = (
+    <TimelineTab
+      events={loadedFor(events) ? events.data.value : []}
+      loaded={loadedFor(events)}
+      failed={events.failed}
+      retrying={events.refreshing}
+      onRetry={events.refresh}
+      homeTeamId={H}
+    />
+  );
+  const tabBody = (
+    <>
+      {tab === 'standing' && (
+        <StandingTab
+          standings={loadedFor(standings) ? standings.data.value : NO_STANDINGS}
+          loaded={loadedFor(standings)}
+          failed={standings.failed}
+          retrying={standings.refreshing}
+          onRetry={standings.refresh}
+          typeParam={linkType}
+        />
+      )}
+      {tab === 'lineup' && (
+        <LineupTab
+          lineups={loadedFor(lineups) ? lineups.data.value : {}}
+          loaded={loadedFor(lineups)}
+          failed={lineups.failed}
+          retrying={lineups.refreshing}
+          onRetry={lineups.refresh}
+          homeTeam={match.home_team}
+          awayTeam={match.away_team}
+        />
+      )}
+    </>
+  );
+
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -280,37 +321,22 @@ export function MatchDetailScreen({ id, type: typeParam, shown = true }: MatchDe
           />
         )}
 
-        <MatchTabBar active={tab} onChange={chooseTab} />
-        {tab === 'overview' && (
-          <TimelineTab
-            events={loadedFor(events) ? events.data.value : []}
-            loaded={loadedFor(events)}
-            failed={events.failed}
-            retrying={events.refreshing}
-            onRetry={events.refresh}
-            homeTeamId={H}
+        {sideBySide ? (
+          <MatchColumns
+            timeline={timeline}
+            tabs={
+              <>
+                <MatchTabBar active={tab} onChange={chooseTab} tabs={SIDE_TABS} />
+                {tabBody}
+              </>
+            }
           />
-        )}
-        {tab === 'standing' && (
-          <StandingTab
-            standings={loadedFor(standings) ? standings.data.value : NO_STANDINGS}
-            loaded={loadedFor(standings)}
-            failed={standings.failed}
-            retrying={standings.refreshing}
-            onRetry={standings.refresh}
-            typeParam={linkType}
-          />
-        )}
-        {tab === 'lineup' && (
-          <LineupTab
-            lineups={loadedFor(lineups) ? lineups.data.value : {}}
-            loaded={loadedFor(lineups)}
-            failed={lineups.failed}
-            retrying={lineups.refreshing}
-            onRetry={lineups.refresh}
-            homeTeam={match.home_team}
-            awayTeam={match.away_team}
-          />
+        ) : (
+          <>
+            <MatchTabBar active={tab} onChange={chooseTab} />
+            {tab === 'overview' && timeline}
+            {tabBody}
+          </>
         )}
         <View style={{ height: 32 + insets.bottom }} />
       </ScrollView>

@@ -4,6 +4,8 @@ import { Colors } from '../../theme/colors';
 import type { TabKey } from './matchTypes';
 
 export const TABS: readonly TabKey[] = ['overview', 'standing', 'lineup'];
+/** Beside the timeline (a desktop window) the tabs without it. */
+export const SIDE_TABS: readonly TabKey[] = ['standing', 'lineup'];
 
 function tabLabel(key: TabKey): string {
   return key.charAt(0).toUpperCase() + key.slice(1);
@@ -12,13 +14,15 @@ function tabLabel(key: TabKey): string {
 export function MatchTabBar({
   active,
   onChange,
+  tabs = TABS,
 }: {
   active: TabKey;
   onChange: (key: TabKey) => void;
+  tabs?: readonly TabKey[];
 }) {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
-      {TABS.map((key) => {
+      {tabs.map((key) => {
         const selected = key === active;
         return (
           <Pressable

@@ -118,12 +118,12 @@ export async function loadMatchRecord(
     (await matchTable(from)
       .select(MATCH_SELECT[from])
       .eq('id', id)
-      .single()) as unknown as Result<MatchDetail>;
+      .maybeSingle()) as unknown as Result<MatchDetail>;
   // A shown match is read where it was found; a first read tries the asked table, and only
   // when the match is not there the other one (a link without its `type`, or a wrong one).
   let found = before.match ? before.type : type;
   let read = await readIn(found);
-  if (!read.data && !before.match && read.error?.code === 'PGRST116') {
+  if (!read.data && !read.error && !before.match) {
     found = found === 'cup' ? 'league' : 'cup';
     read = await readIn(found);
   }

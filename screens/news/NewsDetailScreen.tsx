@@ -10,10 +10,12 @@ import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { shareLink } from '../../controls/shareLink';
 import { LOGO_BLURHASH } from '../../controls/TeamLogo';
+import { useLayout } from '../../controls/useLayout';
 import { usePageTitle } from '../../controls/usePageTitle';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
+import { PICTURE_ASPECT, PICTURE_MAX_HEIGHT, TEXT_MAX_WIDTH } from '../../theme/layout';
 import { ArticlePicture } from './ArticlePicture';
 import { loadArticle, type ArticlePage, type RelatedArticle } from './loadArticle';
 import { articlePath, categoryText, fullDate, splitParagraphs } from './newsText';
@@ -64,6 +66,7 @@ const RelatedCard = memo(function RelatedCard({
 export function NewsDetailScreen({ slug }: { slug: string | null }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const wide = useLayout() !== 'phone';
   const { data, pending, failed, refreshing, refresh } = useScreenLoad<ArticlePage>(loadArticle, {
     initial: NO_PAGE,
     errorPrefix: 'Error fetching article:',
@@ -101,6 +104,7 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
   };
   const openRelated = (id: string) => router.push(`/news/${id}`);
   const date = fullDate(article.published_at);
+  const column = wide ? styles.textColumn : null;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="article">
@@ -113,7 +117,7 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
             contentPosition="top"
             transition={200}
             accessibilityLabel={article.title}
-            style={[styles.picture, { height: 260 + insets.top }]}
+            style={[styles.picture, wide ? styles.widePicture : { height: 260 + insets.top }]}
           />
         ) : (
           <View
@@ -133,7 +137,7 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
         </View>
       </View>
 
-      <View style={styles.body}>
+      <View style={[styles.body, column]}>
         <View style={styles.pillRow}>
           <View style={styles.pill}>
             <Text style={styles.pillText}>{categoryText(article.category)}</Text>
@@ -192,7 +196,7 @@ export function NewsDetailScreen({ slug }: { slug: string | null }) {
       </View>
 
       {related.length > 0 ? (
-        <View style={styles.relatedSection}>
+        <View style={[styles.relatedSection, column]}>
           <Text style={styles.relatedHeading} accessibilityRole="header">
             Related News
           </Text>
@@ -210,6 +214,9 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   missingBack: { paddingHorizontal: 12 },
   picture: { width: '100%', backgroundColor: Colors.gray100 },
+  widePicture: { aspectRatio: PICTURE_ASPECT, maxHeight: PICTURE_MAX_HEIGHT },
+  // Lines of about 75 characters on a wide window.
+  textColumn: { width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' },
   noPicture: {
     width: '100%',
     backgroundColor: Colors.marwenBlue,

@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Card } from '../../controls/Card';
+import { ChipRow } from '../../controls/ChipRow';
+import { gridListProps } from '../../controls/CardGrid';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { chipSelection } from '../../controls/chipSelection';
+import { useCardColumns } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { timeAgo } from '../../format/timeAgo';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -84,10 +87,12 @@ const NewsCard = memo(function NewsCard({
 });
 
 const keyOf = (article: Article) => article.id;
+const CARD_GAP = 16;
 
 export function NewsTabScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const columns = useCardColumns();
   const [category, setCategory] = useState<NewsChip>('all');
   const { data, loading, refreshing, failed, refresh } = useScreenLoad<NewsFeed | null, NewsChip>(
     loadNews,
@@ -115,12 +120,7 @@ export function NewsTabScreen() {
     <View style={styles.screen}>
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <View style={styles.chipBar}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            style={styles.chipScroll}
-          >
+          <ChipRow contentContainerStyle={styles.chips} style={styles.chipScroll}>
             {NEWS_CHIPS.map((chip) => {
               const selected = chip.value === category;
               return (
@@ -137,7 +137,7 @@ export function NewsTabScreen() {
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </ChipRow>
           <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
       </View>
@@ -145,7 +145,7 @@ export function NewsTabScreen() {
         testID="news-list"
         data={articles}
         keyExtractor={keyOf}
-        renderItem={renderNewsItem}
+        {...gridListProps(columns, CARD_GAP, renderNewsItem)}
         contentContainerStyle={articles.length ? styles.list : styles.emptyList}
         refreshControl={pullToRefresh({ refreshing, onRefresh: refresh })}
         ListEmptyComponent={

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
+import { ChipRow, useChipRowScrolls } from '../../controls/ChipRow';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
@@ -85,6 +86,8 @@ const ScorerRow = memo(function ScorerRow({
 export function PlayersScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // A wide window wraps the chips: none is hidden, so no hint.
+  const chipsScroll = useChipRowScrolls();
   const { data, loading, refreshing, failed, refresh } = useScreenLoad(loadPlayers, {
     initial: INITIAL,
     errorPrefix: PLAYERS_ERROR,
@@ -151,12 +154,8 @@ export function PlayersScreen() {
 
       {data.filters.length > 1 && (
         <View style={styles.filters}>
-          <Text style={styles.hint}>Scroll horizontally to see more →</Text>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chipRow}
-          >
+          {chipsScroll && <Text style={styles.hint}>Scroll horizontally to see more →</Text>}
+          <ChipRow contentContainerStyle={styles.chipRow}>
             {chips.map((chip) => (
               <LogoChip
                 key={chip.id}
@@ -166,7 +165,7 @@ export function PlayersScreen() {
                 onPress={() => setFilter(chip.id)}
               />
             ))}
-          </ScrollView>
+          </ChipRow>
         </View>
       )}
 

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LeaderboardPeriod } from '../../backend/records';
 import { BackButton } from '../../controls/BackButton';
 import { Button } from '../../controls/Button';
+import { gridListProps } from '../../controls/CardGrid';
 import { chipSelection } from '../../controls/chipSelection';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { SCORING_LINE } from '../../controls/predictionEntry';
+import { useCardColumns } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { useAuth } from '../../session/AuthProvider';
@@ -23,6 +25,7 @@ import {
   type OwnPrediction,
   type PredictionsData,
   type PredictionsTab,
+  type UpcomingMatch,
 } from './predictionTypes';
 
 const INITIAL: PredictionsData = { key: '', leaderboard: [], upcoming: [], mine: [] };
@@ -44,6 +47,7 @@ function SignInPrompt({ text }: { text: string }) {
 export function PredictionsScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const columns = useCardColumns();
   const { user, loading: restoring } = useAuth();
   const userId = user?.id ?? null;
   const [tab, setTab] = useState<PredictionsTab>('leaderboard');
@@ -110,7 +114,9 @@ export function PredictionsScreen() {
         testID="upcoming-matches"
         data={current.upcoming}
         keyExtractor={(m) => `${m.match_type}:${m.id}`}
-        renderItem={({ item }) => <UpcomingItem match={item} />}
+        {...gridListProps<UpcomingMatch>(columns, CARD_GAP, ({ item }) => (
+          <UpcomingItem match={item} />
+        ))}
         initialNumToRender={FIRST_ITEMS}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
@@ -133,7 +139,9 @@ export function PredictionsScreen() {
         testID="my-predictions"
         data={current.mine}
         keyExtractor={(p) => p.id}
-        renderItem={({ item }) => <PredictionItem prediction={item} onPress={openMatch} />}
+        {...gridListProps<OwnPrediction>(columns, CARD_GAP, ({ item }) => (
+          <PredictionItem prediction={item} onPress={openMatch} />
+        ))}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         ListHeaderComponent={current.mine.length ? <TotalsBox totals={totals} /> : null}
@@ -205,6 +213,8 @@ export function PredictionsScreen() {
     </View>
   );
 }
+
+const CARD_GAP = 10;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

@@ -12,6 +12,8 @@ export interface StandingRowProps {
   index: number;
   marks: StandingsRowMarks;
   onPress: (teamId: string) => void;
+  /** Every column, the goals scored and conceded too (a wide window). */
+  full?: boolean;
 }
 
 /** One table row; `marks` comes from the standings row rule. */
@@ -20,6 +22,7 @@ export const StandingRow = memo(function StandingRow({
   index,
   marks,
   onPress,
+  full = false,
 }: StandingRowProps) {
   const name = row.team_name ?? '';
   return (
@@ -37,7 +40,7 @@ export const StandingRow = memo(function StandingRow({
           {name}
         </Text>
       </View>
-      <StatCells row={row} points={styles.points} />
+      <StatCells row={row} points={styles.points} full={full} />
     </Pressable>
   );
 });

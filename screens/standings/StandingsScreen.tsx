@@ -4,10 +4,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChipRow } from '../../controls/ChipRow';
 import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs, type UnderlineTab } from '../../controls/UnderlineTabs';
+import { useLayout } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useRealtimeStandings } from '../../feeds/useRealtimeStandings';
 import { useScreenLoad } from '../../loads/useScreenLoad';
@@ -57,6 +59,8 @@ const NO_TABLE: ShownTable = { league: [], groups: [] };
 export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // From a tablet's width every column of the table fits.
+  const full = useLayout() !== 'phone';
   const { lastUpdate } = useRealtimeStandings(shown);
   const [mode, setMode] = useState<Mode>('leagues');
   // Counts choices of a tab: choosing a tab reloads its list and its table.
@@ -104,11 +108,14 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
   const tableLoading = !listReady || table.pending;
   const failed = list.failed || table.failed;
 
-  const refresh = table.refresh;
+  // Every reload control reloads what failed: the list when it never came, else the table.
+  const refresh = list.failed ? list.refresh : table.refresh;
+  const refreshing = list.refreshing || table.refreshing;
   // The hint shows unless every chip is known to fit.
   const [pickerWidth, setPickerWidth] = useState(0);
   const [pickerContentWidth, setPickerContentWidth] = useState(0);
-  const pickerScrolls = pickerWidth === 0 || pickerContentWidth > pickerWidth + 1;
+  // A wide window wraps the chips: none is hidden, so no hint.
+  const pickerScrolls = !full && (pickerWidth === 0 || pickerContentWidth > pickerWidth + 1);
 
   const chooseMode = (next: Mode) => {
     setMode(next);
@@ -154,11 +161,11 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
         index={i}
         marks={standingsRowRule(i, rows.length, rowZones)}
         onPress={openTeam}
+        full={full}
       />
     ));
 
-  const refreshControl = pullToRefresh({ refreshing: table.refreshing, onRefresh: refresh });
-  const retry = () => (list.failed ? list.refresh() : table.refresh());
+  const refreshControl = pullToRefresh({ refreshing, onRefresh: refresh });
 
   return (
     <View style={styles.screen}>
@@ -170,19 +177,17 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             onChange={chooseMode}
             style={styles.tabList}
           />
-          <RefreshButton refreshing={table.refreshing} onRefresh={refresh} />
+          <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         </View>
 
         {chips.length > 1 && (
           <View style={styles.picker}>
             {pickerScrolls && <Text style={styles.hint}>Scroll horizontally to see more →</Text>}
-            <ScrollView
+            <ChipRow
               // Each tab's row opens at its start.
               key={mode}
               onLayout={(e: LayoutChangeEvent) => setPickerWidth(e.nativeEvent.layout.width)}
               onContentSizeChange={(w) => setPickerContentWidth(w)}
-              horizontal
-              showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chipRow}
             >
               {chips.map((chip) => (
@@ -195,13 +200,13 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                   named
                 />
               ))}
-            </ScrollView>
+            </ChipRow>
             <Text style={styles.hint}>Double tap to navigates to the league screen</Text>
           </View>
         )}
       </View>
 
-      <TableHead pointsWidth={COLUMN.points} />
+      <TableHead pointsWidth={COLUMN.points} full={full} />
 
       {tableLoading ? (
         <SkeletonTable />
@@ -225,8 +230,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
             <EmptyOrFailed
               failed={failed}
               what="the standings"
-              onRetry={retry}
-              retrying={table.refreshing}
+              onRetry={refresh}
+              retrying={refreshing}
               icon="trophy-outline"
               title="No standings yet"
               message="Standings will appear once matches are played"
@@ -257,8 +262,8 @@ export function StandingsScreen({ shown = true }: { shown?: boolean }) {
                 <EmptyOrFailed
                   failed={failed}
                   what="the standings"
-                  onRetry={retry}
-                  retrying={table.refreshing}
+                  onRetry={refresh}
+                  retrying={refreshing}
                   icon="trophy-outline"
                   title="No cup standings"
                   message="Cup standings will appear once group matches are played"

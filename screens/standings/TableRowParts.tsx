@@ -34,14 +34,18 @@ export function RowMarks({ marks }: { marks: StandingsRowMarks }) {
 }
 
 const STAT_HEADS = ['P', 'W', 'D', 'L', 'GD'] as const;
+const FULL_HEADS = ['P', 'W', 'D', 'L', 'GF', 'GA', 'GD'] as const;
 
-/** The blue band naming a division table's columns; `pointsWidth` matches the rows' points. */
-export function TableHead({ pointsWidth }: { pointsWidth: number }) {
+/**
+ * The blue band naming a division table's columns; `pointsWidth` matches the rows' points.
+ * `full`: with the goals scored and conceded (a wide window).
+ */
+export function TableHead({ pointsWidth, full = false }: { pointsWidth: number; full?: boolean }) {
   return (
     <View style={styles.head}>
       <Text style={[styles.headText, { width: PLACE_WIDTH }]}>#</Text>
       <Text style={[styles.headText, styles.headTeam]}>Team</Text>
-      {STAT_HEADS.map((h) => (
+      {(full ? FULL_HEADS : STAT_HEADS).map((h) => (
         <Text key={h} style={[styles.headText, { width: STAT_WIDTH }]}>
           {h}
         </Text>
@@ -56,18 +60,30 @@ export interface RowStats {
   wins?: number | null;
   draws?: number | null;
   losses?: number | null;
+  goals_for?: number | null;
+  goals_against?: number | null;
   goal_difference?: number | null;
   points?: number | null;
 }
 
 /** Played, won, drawn, lost, goal difference and points, in the table's columns. */
-export function StatCells({ row, points }: { row: RowStats; points?: StyleProp<TextStyle> }) {
+export function StatCells({
+  row,
+  points,
+  full = false,
+}: {
+  row: RowStats;
+  points?: StyleProp<TextStyle>;
+  full?: boolean;
+}) {
   return (
     <>
       <Text style={styles.cell}>{row.played ?? 0}</Text>
       <Text style={styles.cell}>{row.wins ?? 0}</Text>
       <Text style={styles.cell}>{row.draws ?? 0}</Text>
       <Text style={styles.cell}>{row.losses ?? 0}</Text>
+      {full && <Text style={styles.cell}>{row.goals_for ?? 0}</Text>}
+      {full && <Text style={styles.cell}>{row.goals_against ?? 0}</Text>}
       <Text style={styles.cell}>{formatGoalDifference(row.goal_difference ?? null)}</Text>
       <Text style={[styles.cell, styles.points, points]} testID="points">
         {row.points ?? 0}

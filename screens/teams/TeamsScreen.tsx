@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs } from '../../controls/UnderlineTabs';
+import { useCardColumns } from '../../controls/useLayout';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';
@@ -15,6 +16,7 @@ import { loadTeams, TEAMS_ERROR } from './loadTeams';
 import { TeamCard } from './TeamCard';
 import {
   buildSections,
+  chunkRows,
   toggleSection,
   type CollapsedSections,
   type TeamSection,
@@ -95,6 +97,8 @@ const SectionHeader = memo(function SectionHeader({
 export function TeamsScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // Two teams a row on a phone, one more per card column of a wide window.
+  const perRow = useCardColumns() + 1;
   const [family, setFamily] = useState<TeamFamily>('league');
   // Survives a family switch, so a section collapsed earlier stays collapsed.
   const [collapsed, setCollapsed] = useState<CollapsedSections>({});
@@ -108,9 +112,10 @@ export function TeamsScreen() {
     () =>
       buildSections(family, data.family === family ? data.teams : [], collapsed).map((section) => ({
         section,
-        data: section.rows,
+        // A wide window's rows hold more teams than a phone's pairs.
+        data: perRow === 2 ? section.rows : chunkRows(section.rows.flat(), perRow),
       })),
-    [family, data, collapsed],
+    [family, data, collapsed, perRow],
   );
 
   const openTeam = useCallback((id: string) => router.push(`/teams/${id}`), [router]);
@@ -166,7 +171,9 @@ export function TeamsScreen() {
             {item.map((team) => (
               <TeamCard key={team.id} team={team} onPress={openTeam} />
             ))}
-            {item.length === 1 && <View style={styles.filler} />}
+            {Array.from({ length: perRow - item.length }, (_, i) => (
+              <View key={i} style={styles.filler} />
+            ))}
           </View>
         )}
         contentContainerStyle={sections.length ? styles.list : styles.emptyList}

@@ -16,9 +16,14 @@ export type CollapsedSections = Readonly<Record<string, boolean>>;
 
 /** Consecutive pairs; the last holds one item when the count is odd. */
 export function chunkPairs<T>(items: readonly T[]): T[][] {
-  const pairs: T[][] = [];
-  for (let i = 0; i < items.length; i += 2) pairs.push(items.slice(i, i + 2));
-  return pairs;
+  return chunkRows(items, 2);
+}
+
+/** Consecutive rows of `size`; the last holds the rest. */
+export function chunkRows<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
 }
 
 /** Flips the collapsed flag of one section; an absent key counts as expanded. */

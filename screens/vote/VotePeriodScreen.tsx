@@ -42,6 +42,7 @@ import {
 import { facebookShareUrl } from './shareLink';
 import { radioKeys } from './radioKeys';
 import { submitVote } from './submitVote';
+import { SignInToVote } from './SignInToVote';
 
 // The social network's own blue, and the pale fills of the winner's and the fan's marks.
 const FACEBOOK_BLUE = '#1877F2';
@@ -383,6 +384,7 @@ export function VotePeriodScreen({ periodId }: { periodId: string }) {
             onSelect={onSelect}
           />
         )}
+        ListFooterComponent={!user && !closed && nominees.length > 0 ? <SignInToVote /> : null}
         ListEmptyComponent={
           <EmptyOrFailed
             failed={failed}

@@ -6,9 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
+import { CardGrid } from '../../controls/CardGrid';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
+import { useCardColumns } from '../../controls/useLayout';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { useAuth } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';
@@ -95,6 +97,7 @@ const ClosedPeriodCard = memo(function ClosedPeriodCard({
 export function VoteScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const columns = useCardColumns();
   const { user, loading: restoring } = useAuth();
   // A failed read keeps the lists of the last load.
   const last = useRef(INITIAL);
@@ -147,9 +150,11 @@ export function VoteScreen() {
           {data.open.length > 0 ? (
             <View style={styles.section}>
               <Text style={styles.sectionTitle}>Active Voting</Text>
-              {data.open.map((period) => (
-                <OpenPeriodCard key={period.id} period={period} onPress={openPeriod} />
-              ))}
+              <CardGrid columns={columns} gap={CARD_GAP}>
+                {data.open.map((period) => (
+                  <OpenPeriodCard key={period.id} period={period} onPress={openPeriod} />
+                ))}
+              </CardGrid>
             </View>
           ) : (
             <View style={styles.noneOpen}>
@@ -162,9 +167,11 @@ export function VoteScreen() {
           {data.closed.length > 0 && (
             <View style={styles.section}>
               <Text style={styles.sectionTitle}>Recent Results</Text>
-              {data.closed.map((period) => (
-                <ClosedPeriodCard key={period.id} period={period} onPress={openResults} />
-              ))}
+              <CardGrid columns={columns} gap={CARD_GAP}>
+                {data.closed.map((period) => (
+                  <ClosedPeriodCard key={period.id} period={period} onPress={openResults} />
+                ))}
+              </CardGrid>
             </View>
           )}
         </>
@@ -172,6 +179,8 @@ export function VoteScreen() {
     </ScrollView>
   );
 }
+
+const CARD_GAP = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { RUNNING_CUP_STATUSES } from '../../backend/records';
 import { openTestDatabase } from '../../local-backend/testing';
 import { ANON, attempt, fanClaims } from './fixtures';
 
@@ -187,6 +188,16 @@ for (const [name, sql] of CHECKS) {
     assert.equal(rows[0]?.ok, true);
   });
 }
+
+test("seed: the home tab's running cups are every cup not archived or completed, two of them", async () => {
+  const { rows } = await db.query<{ running: number; open: number }>(
+    `select count(*) filter (where status = any($1))::int as running,
+            count(*) filter (where status <> 'completed')::int as open
+       from cups where not is_archived`,
+    [RUNNING_CUP_STATUSES],
+  );
+  assert.deepEqual(rows[0], { running: 2, open: 2 });
+});
 
 test('seed: the leaderboard is full for all time and the season', async () => {
   for (const period of ['all', 'season']) {

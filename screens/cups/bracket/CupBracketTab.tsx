@@ -15,20 +15,13 @@ export const BRACKET_ERROR = 'Error fetching bracket:';
 const COLUMN_MIN_WIDTH = 200;
 const FEEDS: TableFeed[] = [{ channel: 'cup-bracket-matches', table: 'cup_matches' }];
 
-const TieCard = memo(function TieCard({ tie, round }: { tie: BracketTie; round: string }) {
+const TieCard = memo(function TieCard({ tie }: { tie: BracketTie }) {
   const router = useRouter();
   const id = tie.matchId;
-  const label = [
-    `${round}: ${tie.home} ${tie.middle} ${tie.away}`,
-    tie.pens,
-    tie.winner ? `${tie.winner === 'home' ? tie.home : tie.away} won` : null,
-  ]
-    .filter(Boolean)
-    .join(', ');
   return (
     <Pressable
-      accessibilityRole={id ? 'button' : 'text'}
-      accessibilityLabel={label}
+      // Named by what it shows: both teams, the score or kick-off, the shoot-out.
+      accessibilityRole={id ? 'button' : undefined}
       disabled={!id}
       onPress={() => id && router.push(`/match/${id}?type=cup`)}
       testID="bracket-tie"
@@ -84,7 +77,7 @@ export function CupBracketTab({ cupId }: { cupId: string }) {
           </Text>
           <View style={styles.ties}>
             {column.ties.map((tie) => (
-              <TieCard key={tie.key} tie={tie} round={column.name} />
+              <TieCard key={tie.key} tie={tie} />
             ))}
           </View>
         </View>

@@ -56,11 +56,17 @@ it('shows the live match of a followed club and follows its goals', async () => 
   expect(cards).toHaveLength(2);
   expect(await screen.findByText('Live now')).toBeTruthy();
   expect(screen.getByText(/^Next: /)).toBeTruthy();
-  expect(screen.getByLabelText(/Aber Team 1 0 - 0 Aber Team 2/)).toBeTruthy();
+  // The live card's two score figures; the scheduled one has none.
+  const score = () =>
+    screen
+      .getAllByTestId('compact-score')
+      .map((t) => t.props.children)
+      .join(' - ');
+  expect(score()).toBe('0 - 0');
 
   await feedsJoined(2);
   await backend.admin.from('matches').update({ home_score: 1 }).eq('id', live.id);
-  expect(await screen.findByLabelText(/Aber Team 1 1 - 0 Aber Team 2/)).toBeTruthy();
+  await waitFor(() => expect(score()).toBe('1 - 0'));
 });
 
 it('invites a fan without follows', async () => {

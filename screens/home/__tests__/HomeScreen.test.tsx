@@ -44,6 +44,7 @@ it('shows the four figures, the two newest articles, and Vote Now only while a p
   const { teams } = await addLeague(backend, { name: 'Second' }, {}, 1);
   await addCup(backend, { name: 'Running', status: 'group_stage' }, 2);
   await addCup(backend, { name: 'Knockout', status: 'knockout' }, 0);
+  await addCup(backend, { name: 'Groups', status: 'group' }, 0);
   await addCup(backend, { name: 'Done', status: 'completed' }, 0);
   await addCup(backend, { name: 'Old', status: 'active', is_archived: true }, 0);
   await backend.insert('players', [
@@ -63,7 +64,7 @@ it('shows the four figures, the two newest articles, and Vote Now only while a p
 
   await showHome();
   expect(figure('Active Leagues')).toBe('Active Leagues: 2');
-  expect(figure('Active Cups')).toBe('Active Cups: 2');
+  expect(figure('Active Cups')).toBe('Active Cups: 3');
   // League teams plus cup registry entries.
   expect(figure('Teams')).toBe('Teams: 6');
   expect(figure('Players')).toBe('Players: 2');

@@ -205,23 +205,32 @@ it('a single division shows no picker', async () => {
   expect(screen.queryByText('Double tap to navigates to the league screen')).toBeNull();
 });
 
-it('a refused load says so instead of an empty table, and retry loads again', async () => {
-  await twoDivisions();
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: 'not-a-key' });
-  renderScreen(StandingsScreen, '/standings');
-  expect(await screen.findByText("Couldn't load the standings")).toBeTruthy();
-  expect(screen.queryByText('No standings yet')).toBeNull();
-  expect(log).toHaveBeenCalledWith(
-    'Error fetching divisions:',
-    expect.objectContaining({ message: expect.any(String) }),
-  );
+it.each(['Try again', 'Refresh'])(
+  'a refused load says so instead of an empty table, and %s loads again',
+  async (control) => {
+    await twoDivisions();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: 'not-a-key' });
+    renderScreen(StandingsScreen, '/standings');
+    expect(await screen.findByText("Couldn't load the standings")).toBeTruthy();
+    expect(screen.queryByText('No standings yet')).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'Error fetching divisions:',
+      expect.objectContaining({ message: expect.any(String) }),
+    );
 
-  connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
-  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  await leaderIs(/^Alpha Team 1, 3 points/);
-  log.mockRestore();
-});
+    connectBackendForTesting({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
+    if (control === 'Try again') fireEvent.press(screen.getByRole('button', { name: control }));
+    else
+      act(() =>
+        screen.UNSAFE_root.findAll(
+          (node) => !!node.props.refreshControl,
+        )[0].props.refreshControl.props.onRefresh(),
+      );
+    await leaderIs(/^Alpha Team 1, 3 points/);
+    log.mockRestore();
+  },
+);
 
 it('under notices every 200 ms with loads of 300 ms the newest table still shows', async () => {
   const { decider } = await twoDivisions();

@@ -52,22 +52,17 @@ export function NextMatchSection({ team }: { team: NextMatchTeam }) {
   const title = live ? 'Live now' : 'Next match';
   return (
     <Pressable
+      // Named by what it shows: title, opponent, competition, score or kick-off.
       accessibilityRole="button"
-      accessibilityLabel={[
-        title,
-        `${atHome ? 'vs' : 'at'} ${name}`,
-        competition,
-        live ? score : when,
-      ]
-        .filter(Boolean)
-        .join(', ')}
       onPress={() => router.push(`/match/${match.id}?type=${match.competition_type}`)}
       testID="next-match"
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Card style={[styles.card, live && styles.liveCard]}>
         <View style={styles.top}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} testID="next-title">
+            {title}
+          </Text>
           {live ? (
             <MatchStatus
               status={match.status}
@@ -80,15 +75,17 @@ export function NextMatchSection({ team }: { team: NextMatchTeam }) {
             <Ionicons aria-hidden name="calendar-outline" size={16} color={Colors.marwenBlue} />
           )}
         </View>
-        <Text style={styles.opponent} numberOfLines={1}>
+        <Text style={styles.opponent} numberOfLines={1} testID="next-opponent">
           {atHome ? 'vs' : 'at'} {name}
         </Text>
         {!!competition && (
-          <Text style={styles.competition} numberOfLines={1}>
+          <Text style={styles.competition} numberOfLines={1} testID="next-competition">
             {competition}
           </Text>
         )}
-        <Text style={live ? styles.score : styles.when}>{live ? score : when}</Text>
+        <Text style={live ? styles.score : styles.when} testID="next-when">
+          {live ? score : when}
+        </Text>
       </Card>
     </Pressable>
   );

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { connectBackendForTesting } from '../../../backend/supabase';
 import { addFan, signInAs, withAccount, type TestFan } from '../../../test-support/fans';
 import { localBackendPerFile } from '../../../test-support/localBackend';
-import { renderScreen, screen } from '../../../test-support/renderScreen';
+import { openedPath, renderScreen, screen } from '../../../test-support/renderScreen';
 import { addLeague } from '../../../test-support/rows';
 import { VotePeriodScreen } from '../VotePeriodScreen';
 
@@ -203,6 +203,16 @@ it('a visitor sees the nominees of an open poll without choices or a submit bar'
   expect(screen.queryAllByRole('radio')).toHaveLength(0);
   expect(screen.queryByRole('button', { name: 'Submit Vote' })).toBeNull();
   expect(screen.queryByText('Current Results')).toBeNull();
+  fireEvent.press(screen.getByRole('link', { name: 'Sign in to vote' }));
+  expect(openedPath()).toBe('/login');
+});
+
+it('a signed-in fan on an open poll is offered no sign-in', async () => {
+  const { period } = await addPoll('open');
+  await signInAs(await addFan(backend));
+  openPeriod(period.id);
+  expect(await screen.findByRole('button', { name: 'Submit Vote' })).toBeTruthy();
+  expect(screen.queryByText('Sign in to vote')).toBeNull();
 });
 
 it('a guest nominee shows the guest name, photo and team', async () => {

@@ -17,8 +17,14 @@ const columns = () =>
   within(screen.getByTestId('cup-bracket'))
     .getAllByRole('header')
     .map((h) => h.props.children as string);
+/** Each tie as the texts it shows, in order. */
 const ties = () =>
-  screen.getAllByTestId('bracket-tie').map((t) => t.props.accessibilityLabel as string);
+  screen.getAllByTestId('bracket-tie').map((t) =>
+    within(t)
+      .getAllByText(/./)
+      .map((x) => x.props.children as string)
+      .join(' '),
+  );
 const isBold = (text: string) =>
   expect
     .arrayContaining([expect.objectContaining({ fontWeight: '800' })])
@@ -64,11 +70,13 @@ it('a knockout cup opens on its bracket: rounds in order, pens, the winner in bo
   );
   expect(columns()).toEqual(['Semi Final', 'Final']);
   expect(ties()).toEqual([
-    'Semi Final: Marwen Cup Team 1 1 - 1 Marwen Cup Team 2, Pens 4-2, Marwen Cup Team 1 won',
-    'Semi Final: Marwen Cup Team 3 0 - 2 Marwen Cup Team 4, Marwen Cup Team 4 won',
-    'Final: Marwen Cup Team 1 TBD TBD',
+    'Marwen Cup Team 1 1 - 1 Pens 4-2 Marwen Cup Team 2',
+    'Marwen Cup Team 3 0 - 2 Marwen Cup Team 4',
+    'Marwen Cup Team 1 TBD TBD',
   ]);
-  expect(screen.getByText('Pens 4-2')).toBeTruthy();
+  // Winners in bold: on penalties, and by the score.
+  expect(isBold('Marwen Cup Team 1')).toBe(true);
+  expect(isBold('Marwen Cup Team 2')).toBe(false);
   expect(isBold('Marwen Cup Team 4')).toBe(true);
   expect(isBold('Marwen Cup Team 3')).toBe(false);
   expect(screen.queryByText(/null/)).toBeNull();

@@ -14,9 +14,18 @@ import { HomeScreen } from '../../HomeScreen';
 const backend = localBackendPerFile();
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
-/** Each compact card's accessible name, in row order. */
+/** Each compact card as "<competition>, <home> <score or kick-off> <away>", in row order. */
 const cards = () =>
-  screen.queryAllByTestId('compact-match-card').map((c) => c.props.accessibilityLabel as string);
+  screen.queryAllByTestId('compact-match-card').map((card) => {
+    const texts = (id: string) =>
+      within(card)
+        .queryAllByTestId(id)
+        .map((t) => String(t.props.children));
+    const [home, away] = texts('compact-team');
+    const scores = texts('compact-score');
+    const middle = scores.length ? scores.join(' - ') : `kick-off ${texts('compact-kickoff')[0]}`;
+    return `${texts('compact-competition')[0]}, ${home} ${middle} ${away}`;
+  });
 const showHome = async () => {
   renderScreen(HomeScreen, '/home');
   await screen.findByText('Platform Stats');
@@ -37,12 +46,13 @@ it('shows the live matches of both tables by kick-off, follows a goal, and opens
       home_score: 1,
       away_score: 0,
     },
-    // Scheduled today: not shown while something is live.
+    // Scheduled today: after the live ones.
     {
       division_id: division.id,
       home_team_id: teams[1].id,
       away_team_id: teams[0].id,
       match_date: localTime(0, 23, 50),
+      status: 'scheduled',
     },
   ]);
   const [cupMatch] = await backend.insert('cup_matches', [
@@ -62,6 +72,7 @@ it('shows the live matches of both tables by kick-off, follows a goal, and opens
   expect(cards()).toEqual([
     'Shield, Shield Team 1 0 - 0 TBD',
     'North Division, North Team 1 1 - 0 North Team 2',
+    'North Division, North Team 2 kick-off 11:50 PM North Team 1',
   ]);
   expect(screen.queryByText('null')).toBeNull();
 
@@ -73,7 +84,7 @@ it('shows the live matches of both tables by kick-off, follows a goal, and opens
       .eq('id', league.id);
     expect(error).toBeNull();
   });
-  await screen.findByLabelText('North Division, North Team 1 2 - 0 North Team 2');
+  await waitFor(() => expect(cards()).toContain('North Division, North Team 1 2 - 0 North Team 2'));
 
   fireEvent.press(screen.getAllByTestId('compact-match-card')[0]);
   expect(openedPath()).toBe(`/match/${cupMatch.id}?type=cup`);

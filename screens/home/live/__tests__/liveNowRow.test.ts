@@ -20,7 +20,7 @@ it.each<[string, FixtureEntry[], string | null, string[]]>([
       m('d', 'scheduled', at(15)),
     ],
     'Live now',
-    ['c', 'a', 'b'],
+    ['c', 'a', 'b', 'd'],
   ],
   [
     'today scheduled only, by kick-off',
@@ -33,7 +33,7 @@ it.each<[string, FixtureEntry[], string | null, string[]]>([
       m('f', null, at(13)),
     ],
     'Today',
-    ['b', 'a'],
+    ['b', 'f', 'a'],
   ],
   ['nothing today', [m('a', 'completed', at(10)), m('b', 'scheduled', 'not a date')], null, []],
 ])('%s', (_name, entries, title, ids) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { localBackendPerFile } from '../../../../test-support/localBackend';
 import {
@@ -15,7 +15,15 @@ const backend = localBackendPerFile();
 function showTeam(id: string) {
   renderScreen(() => <TeamDetailScreen id={id} />, `/teams/${id}`);
 }
-const card = () => screen.getByTestId('next-match').props.accessibilityLabel as string;
+/** The card as "<title>, <opponent>, <competition>, <score or kick-off>". */
+const card = () =>
+  ['next-title', 'next-opponent', 'next-competition', 'next-when']
+    .flatMap((id) =>
+      within(screen.getByTestId('next-match'))
+        .queryAllByTestId(id)
+        .map((t) => [t.props.children].flat().join('')),
+    )
+    .join(', ');
 
 it("shows the club's next match in any competition, then its live score, and opens it", async () => {
   const { division, teams } = await addLeague(backend, { name: 'North' });
@@ -69,7 +77,7 @@ it("shows the club's next match in any competition, then its live score, and ope
       .eq('id', cupMatch.id);
     expect(error).toBeNull();
   });
-  await screen.findByLabelText('Live now, at Shield Team 2, Shield, 0 - 1');
+  await waitFor(() => expect(card()).toBe('Live now, at Shield Team 2, Shield, 0 - 1'));
   fireEvent.press(screen.getByTestId('next-match'));
   expect(openedPath()).toBe(`/match/${cupMatch.id}?type=cup`);
 });
