@@ -77,7 +77,7 @@ describeInChromium('reporting a match in Chromium', (demo) => {
     const failures: string[] = [];
     const io = { client, out: () => {}, err: (l: string) => void failures.push(l) };
     const granted = await runConsole(
-      ['reporter', 'add', DEMO_ACCOUNT.email, '--team', match.home],
+      ['reporter', 'add', DEMO_ACCOUNT.email, '--team', match.home_id],
       io,
     );
     assert.equal(granted, 0, failures.join('; '));
