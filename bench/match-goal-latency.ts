@@ -6,7 +6,6 @@
 // Usage: npx tsx bench/match-goal-latency.ts [--goals 20] [--matches 0]
 //   --matches N adds N synthetic league matches first, as a busier season would have.
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
 import { connect } from '../tools/matchday/store';
@@ -14,37 +13,7 @@ import { loadSyntheticData } from '../tools/synthetic-data';
 import { commitHomeGoal } from './commitGoal';
 import { liveBenchMatch } from './liveBenchMatch';
 import { summary } from './latencySummary';
-
-/**
- * Notes each new score text of the score that `find` (a page expression) returns, with the
- * moment it was drawn. Passed as text: the runner's transpiler would wrap inner functions in a
- * helper the page lacks.
- */
-async function watchScore(page: Page, find: string): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__shown = [];
-    let last = '';
-    const read = () => {
-      const score = ${find};
-      const text = score ? score.textContent.replace(/\\s/g, '') : '';
-      if (text && text !== last) {
-        last = text;
-        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
-      }
-    };
-    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
-    read();
-  })()`);
-}
-
-async function shownAt(page: Page, text: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(window.__shown.find((s) => s.text === ${JSON.stringify(text)}) || {}).at`,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return Number(await handle.jsonValue());
-}
+import { shownAt, watchScore } from './scoreOnScreen';
 
 async function measure(
   stack: Stack,

@@ -7,7 +7,14 @@ import { DEMO_ACCOUNT } from '../tools/demo';
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
 import { artifact, type Stack } from './stack';
-import { axeViolations, describeInChromium, freshPage, signInStored, WAIT } from './steps';
+import {
+  addConfirmedFan,
+  axeViolations,
+  describeInChromium,
+  freshPage,
+  signInStored,
+  WAIT,
+} from './steps';
 
 // A club's reporter records its match from the match page; another fan watches it arrive.
 
@@ -43,22 +50,6 @@ async function tonightsMatch(stack: Stack) {
   return match;
 }
 
-async function anotherFan(stack: Stack) {
-  const email = `watcher-${Date.now()}@fans.test`;
-  const password = 'watcher-pass-1';
-  const res = await fetch(`${stack.backend.url}/auth/v1/admin/users`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.backend.serviceRoleKey,
-      authorization: `Bearer ${stack.backend.serviceRoleKey}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ email, password, email_confirm: true }),
-  });
-  assert.equal(res.status, 200, await res.clone().text());
-  return { email, password };
-}
-
 const cardScore = (page: Page, match: { home: string; away: string }) =>
   page.evaluate(
     (names) =>
@@ -86,14 +77,14 @@ describeInChromium('reporting a match in Chromium', (demo) => {
     const failures: string[] = [];
     const io = { client, out: () => {}, err: (l: string) => void failures.push(l) };
     const granted = await runConsole(
-      ['reporter', 'add', DEMO_ACCOUNT.email, '--team', match.home],
+      ['reporter', 'add', DEMO_ACCOUNT.email, '--team', match.home_id],
       io,
     );
     assert.equal(granted, 0, failures.join('; '));
 
     // The other fan keeps the fixtures tab open.
     const watcher = await freshPage(browser);
-    await signInStored(watcher.page, stack, await anotherFan(stack));
+    await signInStored(watcher.page, stack, await addConfirmedFan(stack));
     await watcher.page.goto(`${stack.webUrl}/fixtures`);
     const card = watcher.page
       .getByTestId('match-card')

@@ -59,6 +59,23 @@ export async function signInStored(
   ] as const);
 }
 
+/** A new confirmed account made through the auth admin API, for a second fan in a journey. */
+export async function addConfirmedFan(stack: Stack): Promise<{ email: string; password: string }> {
+  const email = `fan-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@fans.test`;
+  const password = 'second-fan-pass-1';
+  const res = await fetch(`${stack.backend.url}/auth/v1/admin/users`, {
+    method: 'POST',
+    headers: {
+      apikey: stack.backend.serviceRoleKey,
+      authorization: `Bearer ${stack.backend.serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ email, password, email_confirm: true }),
+  });
+  if (res.status !== 200) throw new Error(`creating a fan failed: ${await res.text()}`);
+  return { email, password };
+}
+
 export interface AxeViolation {
   id: string;
   impact: string | null;

@@ -56,7 +56,7 @@ export interface PlannedEvent {
   playerOff?: string;
 }
 
-/** The values the match must still hold when the change is written, so two consoles cannot overwrite each other. */
+/** The values the change was planned from (report_match_event refuses it once the row has moved on). */
 export interface Guard {
   status: string | null;
   home_score: number | null;

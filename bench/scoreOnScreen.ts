@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+
+// What the goal-to-screen benchmarks share: the moments a page draws each new score.
+
+/** A page expression finding the score of the fixtures tab's card of these two teams. */
+export function cardScoreOf(match: { home: string; away: string }): string {
+  const names = JSON.stringify([match.home, match.away]);
+  return `(() => {
+    const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
+      ${names}.every((name) => c.textContent.includes(name)));
+    return card && card.querySelector('[data-testid="match-score"]');
+  })()`;
+}
+
+/**
+ * Notes each new score text of the score that `find` (a page expression) returns, with the
+ * moment it was drawn. Passed as text: the runner's transpiler would wrap inner functions in a
+ * helper the page lacks.
+ */
+export async function watchScore(page: Page, find: string): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__shown = [];
+    let last = '';
+    const read = () => {
+      const score = ${find};
+      const text = score ? score.textContent.replace(/\\s/g, '') : '';
+      if (text && text !== last) {
+        last = text;
+        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
+      }
+    };
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+    read();
+  })()`);
+}
+
+/** When the watched score first read `text` (epoch ms). */
+export async function shownAt(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(window.__shown.find((s) => s.text === ${JSON.stringify(text)}) || {}).at`,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return Number(await handle.jsonValue());
+}
