@@ -138,6 +138,9 @@ export async function upcomingLeagueMatch(
          from public.teams t join public.divisions d on d.id = t.division_id
          join public.leagues l on l.id = d.league_id
         where l.is_active and not l.is_archived
+          -- a club already playing would show its live match instead of this one
+          and not exists (select 1 from public.matches m
+                           where m.status = 'live' and t.id in (m.home_team_id, m.away_team_id))
         group by t.division_id having count(*) >= 2 order by t.division_id limit 1),
      added as (
        insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, venue)
