@@ -45,7 +45,12 @@ describe('leagueState', () => {
   test.each([
     ['archived and active', { is_archived: true, is_active: true }, 'Archived', 'archive-outline'],
     ['active', { is_active: true, season_end_date: lastYear }, 'Active', 'pulse-outline'],
-    ['neither, starting next month', { season_start_date: nextMonth }, 'Upcoming', 'calendar-outline'],
+    [
+      'neither, starting next month',
+      { season_start_date: nextMonth },
+      'Upcoming',
+      'calendar-outline',
+    ],
     [
       'neither, ended last year',
       { season_start_date: '2024-08-01', season_end_date: lastYear },

@@ -325,7 +325,7 @@ test('get_guest_nominees_for_period: the guest nominees of one poll in display o
   ]);
 });
 
-test('only the API\'s procedures are callable by API callers', async () => {
+test("only the API's procedures are callable by API callers", async () => {
   const names = await asAnon<{ proname: string }>(
     `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype and has_function_privilege(p.oid, 'execute')
