@@ -254,6 +254,14 @@ function relationships(
   );
 }
 
+const CARDINALITY_ORDER: Candidate['cardinality'][] = [
+  'many-to-one',
+  'one-to-one',
+  'one-to-many',
+  'many-to-many',
+];
+const compareNames = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 function resolveEmbedding(
   schema: Schema,
   source: Relation,
@@ -286,6 +294,14 @@ function resolveEmbedding(
       ),
     );
   }
+  // Deterministic: many-to-one before one-to-one, one-to-many and many-to-many, then by key name.
+  found.sort(
+    (a, b) =>
+      CARDINALITY_ORDER.indexOf(a.cardinality) - CARDINALITY_ORDER.indexOf(b.cardinality) ||
+      compareNames(a.fk.name, b.fk.name) ||
+      compareNames(a.fk2?.name ?? '', b.fk2?.name ?? '') ||
+      compareNames(a.target.name, b.target.name),
+  );
   throw new RestError(
     300,
     'PGRST201',

@@ -372,3 +372,48 @@ test('a table row or a view row given as a JSON object is a procedure argument',
     assert.deepEqual(JSON.parse(text), expected, name);
   }
 });
+
+test('an ambiguous embedding lists its candidates many-to-one first, then one-to-many, then many-to-many', async () => {
+  // Key names sort against the cardinality order, so a by-name listing shows up.
+  await fx.backend.db.exec(`
+    create table fx_clubs (id int primary key, ground_id int);
+    create table fx_grounds (id int primary key, club_id int constraint a_ground_club references fx_clubs (id));
+    alter table fx_clubs add constraint z_club_ground foreign key (ground_id) references fx_grounds (id);
+    create table fx_club_grounds (
+      club_id int constraint b_link_club references fx_clubs (id),
+      ground_id int constraint c_link_ground references fx_grounds (id),
+      primary key (club_id, ground_id)
+    );
+  `);
+  for (const select of ['*,fx_grounds(*)', '*,venues:fx_grounds(*)']) {
+    const res = await fx.rest(`/fx_clubs?select=${select}`);
+    assert.equal(res.status, 300, select);
+    assert.deepEqual(
+      await res.json(),
+      {
+        code: 'PGRST201',
+        message:
+          "Could not embed because more than one relationship was found for 'fx_clubs' and 'fx_grounds'",
+        details: [
+          {
+            cardinality: 'many-to-one',
+            embedding: 'fx_clubs with fx_grounds',
+            relationship: 'z_club_ground using fx_clubs(ground_id) and fx_grounds(id)',
+          },
+          {
+            cardinality: 'one-to-many',
+            embedding: 'fx_clubs with fx_grounds',
+            relationship: 'a_ground_club using fx_grounds(club_id) and fx_clubs(id)',
+          },
+          {
+            cardinality: 'many-to-many',
+            embedding: 'fx_clubs with fx_grounds',
+            relationship: 'fx_club_grounds using b_link_club(club_id) and c_link_ground(ground_id)',
+          },
+        ],
+        hint: "Try changing 'fx_grounds' to one of the following: 'fx_grounds!z_club_ground', 'fx_grounds!a_ground_club', 'fx_grounds!fx_club_grounds'. Find the desired relationship in the 'details' key.",
+      },
+      select,
+    );
+  }
+});
