@@ -3,15 +3,17 @@
 // on the demo data; one goal is committed and every tab reloads. Prints the requests and bytes
 // of the reloads, the backend's CPU time and statements, and p50/p95/max from the commit until
 // each tab has stored its reload. Prints figures; asserts nothing.
+// The tabs are spread over child processes (bench/herdTabs.ts), so the figures measure the
+// backend rather than one process parsing every tab's answers; all use the commit's wall time.
 // Usage: npx jest --testMatch '**/bench/herd.ts' --testPathIgnorePatterns /node_modules/
-//        (TEST_DATABASE_URL=postgres://... for the server engine; BENCH_TABS, default 300)
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { AsyncLocalStorage } from 'node:async_hooks';
+//        (TEST_DATABASE_URL=postgres://... for the server engine; BENCH_TABS, default 300;
+//        BENCH_PROCS, tab processes, default the number of cores minus one)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { createInterface } from 'node:readline';
 
-import { LoadScheduler } from '../loads/loadScheduler';
-import { loadFixtures, type FixturesData } from '../screens/fixtures/loadFixtures';
 import { startLocalBackend, type LocalBackend } from '../test-support/localBackend';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
@@ -20,6 +22,11 @@ import { summary } from './latencySummary';
 jest.setTimeout(1200000);
 
 const TABS = Number(process.env.BENCH_TABS || 300);
+const PROCS = Math.max(
+  1,
+  Math.min(TABS, Number(process.env.BENCH_PROCS || Math.max(1, availableParallelism() - 1))),
+);
+const ROOT = join(__dirname, '..');
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
 let backend: LocalBackend;
@@ -33,73 +40,63 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** The tab whose load made a request, so its answers' arrival can be timed per tab. */
-const tabOfRequest = new AsyncLocalStorage<{ lastAnswer: number }>();
-
-interface Tab {
-  client: SupabaseClient;
-  scheduler: LoadScheduler<string, FixturesData | null>;
-  /** Resolves with the time the tab stored the first load that started after `since`. */
-  reloaded(since: number): Promise<number>;
-  /** When the last answer of that load arrived whole. */
-  answeredAt(): number;
+interface Share {
+  child: ChildProcess;
+  send(command: string): void;
+  /** The payload of the child's next "herd:<word> ..." line, which must be `word`. */
+  next<T>(word: string): Promise<T>;
+  exited: Promise<number | null>;
 }
 
-async function openTab(): Promise<Tab> {
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const scheduler = new LoadScheduler<string, FixturesData | null>({
-    initial: null,
-    errorPrefix: 'Error fetching fixtures:',
-  });
-  let started = 0;
-  const arrivals = { lastAnswer: 0 };
-  let answeredAt = 0;
-  let waiter: { since: number; resolve: (t: number) => void } | null = null;
-  scheduler.setLoader((_key, ctx) => {
-    const at = performance.now();
-    return tabOfRequest
-      .run(arrivals, () => loadFixtures(ctx))
-      .then((data) => {
-        started = at;
-        return data;
-      });
-  });
-  let first!: () => void;
-  const loaded = new Promise<void>((resolve) => (first = resolve));
-  scheduler.attach((state) => {
-    if (state.loading) return;
-    first();
-    if (waiter && started >= waiter.since) {
-      answeredAt = arrivals.lastAnswer;
-      waiter.resolve(performance.now());
-      waiter = null;
-    }
-  });
-  scheduler.select('fixtures');
-  await Promise.all(
-    ['matches', 'cup_matches'].map(
-      (table) =>
-        new Promise<void>((resolve, reject) =>
-          client
-            .channel(`realtime-${table}`)
-            .on('postgres_changes' as never, { event: '*', schema: 'public', table }, (() =>
-              scheduler.notice()) as never)
-            .subscribe((status, err) => {
-              if (status === 'SUBSCRIBED') resolve();
-              else if (status !== 'CLOSED') reject(err ?? new Error(status));
-            }),
-        ),
-    ),
+function startShare(tabs: number): Share {
+  const child = spawn(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--testMatch',
+      '**/bench/herdTabs.ts',
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+      '--forceExit',
+    ],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HERD_URL: backend.url,
+        HERD_ANON_KEY: backend.anonKey,
+        HERD_TABS: String(tabs),
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
   );
-  await loaded;
+  let stderr = '';
+  child.stderr!.on('data', (d) => (stderr += d));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const failed = exited.then((code) => {
+    throw new Error(`a tab process exited (${code}): ${stderr.slice(-4000)}`);
+  });
+  failed.catch(() => {});
+  const waiting: ((line: string) => void)[] = [];
+  const queued: string[] = [];
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    if (!line.startsWith('herd:')) return;
+    const message = line.slice('herd:'.length);
+    if (waiting.length) waiting.shift()!(message);
+    else queued.push(message);
+  });
   return {
-    client,
-    scheduler,
-    answeredAt: () => answeredAt,
-    reloaded: (since) => new Promise((resolve) => (waiter = { since, resolve })),
+    child,
+    exited,
+    send: (command) => child.stdin!.write(`${command}\n`),
+    async next<T>(word: string) {
+      const line =
+        queued.shift() ??
+        (await Promise.race([new Promise<string>((r) => waiting.push(r)), failed]));
+      const [got, ...rest] = line.split(' ');
+      if (got !== word) throw new Error(`expected "${word}" from a tab process, got "${line}"`);
+      return (rest.length ? JSON.parse(rest.join(' ')) : undefined) as T;
+    },
   };
 }
 
@@ -112,60 +109,57 @@ test('one goal, every open fixtures tab reloads', async () => {
     .select('id')
     .limit(1);
   if (error || !live?.length) throw new Error(`no match to play: ${error?.message}`);
-  const tabs: Tab[] = [];
-  for (let i = 0; i < TABS; i += 50)
-    tabs.push(...(await Promise.all(Array.from({ length: Math.min(50, TABS - i) }, openTab))));
-
-  const real = globalThis.fetch;
-  let requests = 0;
-  let bytes = 0;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    requests++;
-    const answer = await real(input, init);
-    const body = await answer.arrayBuffer();
-    bytes += body.byteLength;
-    const tab = tabOfRequest.getStore();
-    if (tab) tab.lastAnswer = performance.now();
-    return new Response(body, answer);
-  }) as typeof fetch;
+  const shares = Array.from({ length: PROCS }, (_, i) =>
+    startShare(Math.floor(TABS / PROCS) + (i < TABS % PROCS ? 1 : 0)),
+  );
   try {
+    await Promise.all(shares.map((s) => s.next('ready')));
     const console = connect({ url: backend.url, serviceRoleKey: backend.serviceRoleKey });
     const before = await backend.stats();
-    const tabsCpu = process.cpuUsage();
-    const since = performance.now();
-    const reloads = tabs.map((tab) => tab.reloaded(since));
+    for (const s of shares) s.send('arm');
+    await Promise.all(shares.map((s) => s.next('armed')));
+    const reloads = shares.map((s) =>
+      s.next<{ times: number[]; answered: number[]; cpuMs: number }>('reloaded'),
+    );
     const committed = await commitHomeGoal(console, live[0].id, 1);
-    const offset = performance.now() - (Date.now() - committed);
-    const times = (await Promise.all(reloads)).map((t) => t - offset);
-    const tabsCpuMs = (({ user, system }) => (user + system) / 1000)(process.cpuUsage(tabsCpu));
+    // The commit's instant on the clock the tab processes report in.
+    const origin = performance.timeOrigin + performance.now() - (Date.now() - committed);
+    const reloaded = await Promise.all(reloads);
+    const times = reloaded.flatMap((r) => r.times.map((t) => t - origin));
+    const answered = reloaded.flatMap((r) => r.answered.map((t) => t - origin));
+    const tabsCpuMs = reloaded.reduce((sum, r) => sum + r.cpuMs, 0);
     // Notices of the goal's second change may still queue one more load per tab.
     await new Promise((r) => setTimeout(r, 1500));
     const after = await backend.stats();
-    const s = summary('reload', times);
-    const arrived = summary(
-      'answers',
-      tabs.map((tab) => tab.answeredAt() - offset),
+    for (const s of shares) s.send('count');
+    const counted = await Promise.all(
+      shares.map((s) => s.next<{ requests: number; bytes: number }>('counted')),
     );
+    const requests = counted.reduce((sum, c) => sum + c.requests, 0);
+    const bytes = counted.reduce((sum, c) => sum + c.bytes, 0);
+    const s = summary('reload', times);
+    const arrived = summary('answers', answered);
     out(`${engine}, ${TABS} tabs, one goal:`);
     out(
       `  reloads: ${requests} requests, ${(bytes / 1e6).toFixed(1)} MB of bodies, ` +
         `backend CPU ${(after.cpuMs - before.cpuMs).toFixed(0)} ms, ` +
         `${after.pipelines - before.pipelines} REST statements, ${after.queries - before.queries} other queries; ` +
-        `the tabs' own CPU until the last reload ${tabsCpuMs.toFixed(0)} ms (one process for all)`,
+        `the tabs' own CPU until the last reload ${tabsCpuMs.toFixed(0)} ms (summed over ${PROCS} processes)`,
     );
     out(
       `  commit to reload stored: p50 ${s.p50.toFixed(0)} ms, p95 ${s.p95.toFixed(0)} ms, max ${s.max.toFixed(0)} ms`,
     );
-    // All tabs parse their answers in this one process; a browser tab parses only its own.
     out(
       `  commit to the tab's last answer received: p50 ${arrived.p50.toFixed(0)} ms, p95 ${arrived.p95.toFixed(0)} ms, max ${arrived.max.toFixed(0)} ms`,
     );
     await console.removeAllChannels();
   } finally {
-    globalThis.fetch = real;
-    for (const tab of tabs) {
-      tab.scheduler.dispose();
-      await tab.client.removeAllChannels();
+    for (const s of shares) {
+      s.child.stdin!.end();
+      // A process still waiting on its tabs is stopped.
+      const stop = setTimeout(() => s.child.kill(), 10000);
+      void s.exited.then(() => clearTimeout(stop));
     }
+    await Promise.all(shares.map((s) => s.exited));
   }
 });
