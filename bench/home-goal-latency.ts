@@ -11,6 +11,7 @@ import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { liveBenchMatch } from './liveBenchMatch';
 import { summary } from './latencySummary';
+import { shownAt } from './scoreOnScreen';
 
 /** Home may trail the fixtures tab by this much at p95. */
 export const ALLOWED_LAG_MS = 100;
@@ -48,15 +49,6 @@ async function watchScore(page: Page, teams: { home: string; away: string }): Pr
     });
     read();
   })()`);
-}
-
-async function shownAt(page: Page, want: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(window.__shown.find((s) => s.text === ${JSON.stringify(want)}) || {}).at`,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return Number(await handle.jsonValue());
 }
 
 async function main() {
