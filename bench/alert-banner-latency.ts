@@ -11,7 +11,7 @@ import { signInStored } from '../e2e/steps';
 import { DEMO_ACCOUNT } from '../tools/demo';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
-import { summary } from './latencySummary';
+import { printLatencyTable, summary } from './latencySummary';
 
 export const ALLOWED_EXTRA_MS = 300;
 // Past the banner's own time on screen (controls/AlertBanner's BANNER_MS, 6 s).
@@ -126,11 +126,7 @@ async function main() {
       summary('fixtures tab score', board),
     ];
     console.log('');
-    console.log(`${'goal to screen'.padEnd(34)} p50 ms   p95 ms   max ms`);
-    for (const r of rowsOut)
-      console.log(
-        `${r.name.padEnd(34)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
-      );
+    printLatencyTable('goal to screen', rowsOut, 34);
     const extra = rowsOut[0].p95 - rowsOut[1].p95;
     console.log(
       `banner p95 - fixtures p95: ${extra.toFixed(0)} ms  (goal: at most ${ALLOWED_EXTRA_MS} ms)  ${extra <= ALLOWED_EXTRA_MS ? 'met' : 'NOT met'}`,

@@ -10,7 +10,7 @@ import { findChromium, launchChromium, NO_CHROMIUM, startStack } from '../e2e/st
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { liveBenchMatch } from './liveBenchMatch';
-import { summary } from './latencySummary';
+import { printLatencyTable, summary } from './latencySummary';
 import { shownAt } from './scoreOnScreen';
 
 /** Home may trail the fixtures tab by this much at p95. */
@@ -100,11 +100,7 @@ async function main() {
     }
     const rows = [summary('home (live row)', onHome), summary('fixtures tab', onFixtures)];
     console.log('');
-    console.log(`${'goal to screen'.padEnd(20)} p50 ms   p95 ms   max ms`);
-    for (const r of rows)
-      console.log(
-        `${r.name.padEnd(20)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
-      );
+    printLatencyTable('goal to screen', rows);
     const lag = rows[0].p95 - rows[1].p95;
     console.log(
       `p95 home - fixtures: ${lag.toFixed(0)} ms  (goal: at most ${ALLOWED_LAG_MS} ms)  ${lag <= ALLOWED_LAG_MS ? 'met' : 'NOT met'}`,

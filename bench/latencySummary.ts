@@ -25,3 +25,13 @@ export function summary(name: string, values: number[]): LatencySummary {
     max: sorted[sorted.length - 1],
   };
 }
+
+/** Prints summaries as the goal benchmarks' table: a head naming the measure, then a row each. */
+export function printLatencyTable(title: string, rows: LatencySummary[], width = 20): void {
+  console.log(`${title.padEnd(width)} p50 ms   p95 ms   max ms`);
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(width)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
+    );
+  }
+}

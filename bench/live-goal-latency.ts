@@ -11,7 +11,7 @@ import { loadSyntheticData } from '../tools/synthetic-data';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { liveBenchMatch } from './liveBenchMatch';
-import { summary } from './latencySummary';
+import { printLatencyTable, summary } from './latencySummary';
 
 export const GOAL_RATIO = 3;
 
@@ -100,12 +100,7 @@ async function main() {
     }
   }
   console.log('');
-  console.log(`${'goal to screen'.padEnd(34)} p50 ms   p95 ms   max ms`);
-  for (const r of rows) {
-    console.log(
-      `${r.name.padEnd(34)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
-    );
-  }
+  printLatencyTable('goal to screen', rows, 34);
   const ratio = rows[1].p95 / rows[0].p95;
   console.log(
     `p95 ratio (synthetic / seed): ${ratio.toFixed(2)}  (goal: at most ${GOAL_RATIO})  ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,

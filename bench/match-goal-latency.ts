@@ -12,7 +12,7 @@ import { connect } from '../tools/matchday/store';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { commitHomeGoal } from './commitGoal';
 import { liveBenchMatch } from './liveBenchMatch';
-import { summary } from './latencySummary';
+import { printLatencyTable, summary } from './latencySummary';
 import { shownAt, watchScore } from './scoreOnScreen';
 
 async function measure(
@@ -100,12 +100,7 @@ async function main() {
       summary('fixtures tab', latencies.fixtures),
     ];
     console.log('');
-    console.log(`${'goal to screen'.padEnd(20)} p50 ms   p95 ms   max ms`);
-    for (const r of rows) {
-      console.log(
-        `${r.name.padEnd(20)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
-      );
-    }
+    printLatencyTable('goal to screen', rows);
     const met = rows[0].p95 <= rows[1].p95;
     console.log(
       `match page p95 at most the fixtures tab's p95: ${met ? 'met' : 'NOT met'} (${rows[0].p95.toFixed(0)} vs ${rows[1].p95.toFixed(0)} ms)`,

@@ -14,7 +14,7 @@ import { DEMO_ACCOUNT } from '../tools/demo';
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
-import { summary } from './latencySummary';
+import { printLatencyTable, summary } from './latencySummary';
 import { liveBenchMatch } from './liveBenchMatch';
 import { cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
 
@@ -118,12 +118,7 @@ async function main() {
       summary('console goal', latencies.console),
     ];
     console.log('');
-    console.log(`${'to the fixtures tab'.padEnd(20)} p50 ms   p95 ms   max ms`);
-    for (const r of rows) {
-      console.log(
-        `${r.name.padEnd(20)} ${r.p50.toFixed(0).padStart(6)} ${r.p95.toFixed(0).padStart(8)} ${r.max.toFixed(0).padStart(8)}`,
-      );
-    }
+    printLatencyTable('to the fixtures tab', rows);
     const gap = rows[0].p95 - rows[1].p95;
     console.log(
       `reporter p95 within 100 ms of the console's: ${gap <= 100 ? 'met' : 'NOT met'} (${rows[0].p95.toFixed(0)} vs ${rows[1].p95.toFixed(0)} ms, ${gap >= 0 ? '+' : ''}${gap.toFixed(0)} ms)`,
