@@ -1,5 +1,6 @@
 import { userInfo } from 'node:os';
 
+import type { Tables } from '../../backend/database.types';
 import { label } from './rules';
 import { ConsoleError, fetchMatch, findMatch, type Client } from './store';
 
@@ -9,17 +10,7 @@ type Scope =
   | { column: 'team_id' | 'cup_team_id'; id: string; name: string }
   | { column: 'match_id' | 'cup_match_id'; id: string; name: string };
 
-interface GrantRow {
-  id: string;
-  user_id: string;
-  team_id: string | null;
-  cup_team_id: string | null;
-  match_id: string | null;
-  cup_match_id: string | null;
-  granted_by: string;
-  granted_at: string;
-  expires_at: string | null;
-}
+type GrantRow = Tables<'match_reporters'>;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
