@@ -1,6 +1,9 @@
 // Change-feed latency of the local backend: from a committed update of `matches` to the
 // supabase-js callback, over 200 updates to one subscriber; fan-out time to 300 subscribers
-// (all anonymous, then 300 distinct signed-in fans); and one REST round trip in the same run.
+// (all anonymous, then 300 distinct signed-in fans); and REST round trips of one match in the
+// same run: the reload a notice makes (the change has just dropped the kept answer, so it is
+// read anew, and it must show the change), and the same read repeated with nothing changed in
+// between (answered from the response cache). The goal compares the feed with the reload.
 //
 //   npx tsx bench/realtime-latency.ts            (embedded engine)
 //   TEST_DATABASE_URL=postgres://... npx tsx bench/realtime-latency.ts
@@ -25,7 +28,11 @@ function quantile(values: number[], q: number): number {
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 async function main() {
-  const backend = await startTestBackend({ seed: true });
+  // Every subscriber's socket comes from this one address.
+  const backend = await startTestBackend({
+    seed: true,
+    config: { realtimeLimits: { maxSocketsPerAddress: 2 * SUBSCRIBERS + 10 } },
+  });
   const clients: SupabaseClient[] = [];
   // The project's key opens the socket, as the app's does; a fan's token signs the fan in.
   const client = (key = backend.anonKey) => {
@@ -96,23 +103,35 @@ async function main() {
       };
     }
 
-    // REST round trip: one small read, as the app's screens make them.
+    // REST round trips: one match, as the match screen reads it.
     const rest = client();
-    await rest.from('matches').select('id').limit(1);
-    const trips: number[] = [];
-    for (let i = 0; i < REST_TRIPS; i++) {
+    const readMatch = async (): Promise<[number, number]> => {
       const t = performance.now();
-      const { error } = await rest.from('matches').select('id,home_score').eq('id', id).single();
+      const { data, error } = await rest
+        .from('matches')
+        .select('id,home_score')
+        .eq('id', id)
+        .single();
       if (error) throw new Error(`REST read failed: ${error.message}`);
-      trips.push(performance.now() - t);
-    }
-    const restMedian = quantile(trips, 0.5);
+      return [performance.now() - t, (data as { home_score: number }).home_score];
+    };
+    await readMatch();
+    const repeated: number[] = [];
+    for (let i = 0; i < REST_TRIPS; i++) repeated.push((await readMatch())[0]);
 
     const one = await subscribers(1, () => backend.anonKey);
     for (let i = 0; i < 10; i++) await one.round(); // warm-up
     const latencies: number[] = [];
-    for (let i = 0; i < UPDATES; i++) latencies.push((await one.round())[1]);
+    const reloads: number[] = [];
+    for (let i = 0; i < UPDATES; i++) {
+      latencies.push((await one.round())[1]);
+      // The fan's reload on the notice: it must already see the new score.
+      const [trip, seen] = await readMatch();
+      if (seen !== score % 10) throw new Error(`the reload after a notice read score ${seen}`);
+      reloads.push(trip);
+    }
     await one.close();
+    const restMedian = quantile(reloads, 0.5);
 
     const anonymous = await subscribers(SUBSCRIBERS, () => backend.anonKey);
     await anonymous.round();
@@ -144,7 +163,10 @@ async function main() {
     const p95 = quantile(latencies, 0.95);
     console.log(`engine: ${testEngine()}`);
     console.log(
-      `REST round trip (GET one match, ${REST_TRIPS} trips): median ${ms(restMedian)}, p95 ${ms(quantile(trips, 0.95))}`,
+      `REST round trip, reload after a notice (GET one match, ${UPDATES} trips): median ${ms(restMedian)}, p95 ${ms(quantile(reloads, 0.95))}`,
+    );
+    console.log(
+      `REST round trip, same read repeated, from the response cache (${REST_TRIPS} trips): median ${ms(quantile(repeated, 0.5))}, p95 ${ms(quantile(repeated, 0.95))}`,
     );
     console.log(
       `commit -> callback, 1 subscriber, ${UPDATES} updates: p50 ${ms(p50)}, p95 ${ms(p95)}, max ${ms(Math.max(...latencies))}`,
@@ -162,7 +184,10 @@ async function main() {
     }
     const ratio = p95 / restMedian;
     console.log(
-      `goal p95 <= 5 x REST round trip: ${ratio.toFixed(2)} x -> ${ratio <= 5 ? 'met' : 'NOT met'}`,
+      `change feed p95 / REST round trip of the reload: ${ratio.toFixed(2)} (goal <= 0.5) -> ${ratio <= 0.5 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `(change feed p95 / the repeated read from the cache: ${(p95 / quantile(repeated, 0.5)).toFixed(2)})`,
     );
   } finally {
     for (const c of clients) await c.removeAllChannels();
