@@ -18,6 +18,12 @@ export interface ServiceContext {
   events: EventEmitter;
 }
 
+/**
+ * On `events`, with (schema, table): the change feed has a committed change of that table and is
+ * about to tell its subscribers.
+ */
+export const TABLE_CHANGED_EVENT = 'table-changed';
+
 export interface BackendRequest {
   req: IncomingMessage;
   method: string;

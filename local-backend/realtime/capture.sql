@@ -1,6 +1,8 @@
 -- Change capture for the realtime feed: every row change of a table in the publication
--- supabase_realtime is written to a queue (rows of any size) and its id announced with
--- pg_notify when the transaction commits, whatever made the change.
+-- supabase_realtime is written to a queue (rows of any size) and announced with pg_notify when
+-- the transaction commits, whatever made the change. The notification carries the change itself
+-- when it fits (a payload is less than 8000 bytes), else its id and table, and the feed reads
+-- the row from the queue.
 
 create schema if not exists realtime;
 
@@ -28,6 +30,8 @@ declare
   new_row jsonb;
   old_row jsonb;
   queued bigint;
+  queued_at timestamptz;
+  payload text;
 begin
   select c.relreplident, c.relrowsecurity into rel from pg_class c where c.oid = TG_RELID;
   select coalesce(jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname) order by a.attnum), '[]'::jsonb)
@@ -50,8 +54,19 @@ begin
   end if;
   insert into realtime.change_queue (schema_name, table_name, type, record, old_record, old_keys, columns)
   values (TG_TABLE_SCHEMA, TG_TABLE_NAME, TG_OP, new_row, old_row, key_names, cols)
-  returning id into queued;
-  perform pg_notify('realtime_changes', queued::text);
+  returning id, commit_timestamp into queued, queued_at;
+  -- The binary sizes first, so a large row is not turned into text only to be cut.
+  if coalesce(pg_column_size(new_row), 0) + coalesce(pg_column_size(old_row), 0) + pg_column_size(cols) < 7000 then
+    payload := jsonb_build_object(
+      'id', queued, 'schema', TG_TABLE_SCHEMA, 'table', TG_TABLE_NAME, 'type', TG_OP,
+      'record', new_row, 'old_record', old_row, 'old_keys', key_names, 'columns', cols,
+      'commit_timestamp', queued_at)::text;
+  end if;
+  if payload is null or octet_length(payload) >= 8000 then
+    payload := jsonb_build_object(
+      'id', queued, 'schema', TG_TABLE_SCHEMA, 'table', TG_TABLE_NAME, 'type', TG_OP)::text;
+  end if;
+  perform pg_notify('realtime_changes', payload);
   return null;
 end
 $$;

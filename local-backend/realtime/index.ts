@@ -4,10 +4,15 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { quoteIdent } from '../db/database';
-import { REQUEST_ROLES, runAs, type RequestClaims, type RequestRole } from '../db/requestContext';
+import {
+  REQUEST_ROLES,
+  runStatementsAs,
+  type RequestClaims,
+  type RequestRole,
+} from '../db/requestContext';
 import { authenticateRequest } from '../http/requestAuth';
 import { sendJson } from '../http/respond';
-import type { Service, ServiceContext } from '../http/service';
+import { TABLE_CHANGED_EVENT, type Service, type ServiceContext } from '../http/service';
 import { DEFAULT_REALTIME_LIMITS } from '../config';
 import { verifyJwt } from '../keys';
 import { ChangeFeed, type Change } from './feed';
@@ -22,6 +27,8 @@ export const PING_INTERVAL_MS = 30_000;
 /** How long table facts (policies, grants) are reused. */
 const TABLE_INFO_TTL_MS = 5_000;
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
+/** A policy test that every row passes, as the server prints it. */
+const ALWAYS = /^[\s(]*true[\s)]*$/i;
 
 interface Binding {
   id: number;
@@ -304,8 +311,9 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
 
   /**
    * The row-security test a role's reads of a table pass: its select policies combined as the
-   * server combines them (permissive ones or-ed, restrictive ones and-ed), or null when row
-   * security is off. Evaluated against the row as the change captured it, not as it is now, so a
+   * server combines them (permissive ones or-ed, restrictive ones and-ed, a policy without a
+   * `using` test left out), or null when every row passes (row security off, or a test that is
+   * plainly `true`). Evaluated against the row as the change captured it, not as it is now, so a
    * row changed again or deleted since is still judged by what the change carried.
    */
   async function policyOf(role: string, schema: string, table: string): Promise<string | null> {
@@ -322,13 +330,14 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     );
     let expr: string | null = null;
     if (r.rows[0]?.rls) {
-      const permissive = r.rows
-        .filter((p) => p.permissive === true)
-        .map((p) => `(${p.qual ?? 'true'})`);
-      const restrictive = r.rows
-        .filter((p) => p.permissive === false)
-        .map((p) => `(${p.qual ?? 'true'})`);
-      expr = `(${permissive.join(' or ') || 'false'})${restrictive.length ? ` and ${restrictive.join(' and ')}` : ''}`;
+      const tests = (permissive: boolean) =>
+        r.rows.flatMap((p) => (p.permissive === permissive && p.qual !== null ? [p.qual] : []));
+      const permissive = tests(true);
+      const restrictive = tests(false).filter((q) => !ALWAYS.test(q));
+      if (!permissive.some((q) => ALWAYS.test(q)) || restrictive.length) {
+        const any = permissive.map((q) => `(${q})`).join(' or ') || 'false';
+        expr = `(${any})${restrictive.map((q) => ` and (${q})`).join('')}`;
+      }
     }
     policies.set(key, { expr, at: Date.now() });
     return expr;
@@ -355,12 +364,13 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     const target = `${quoteIdent(change.schema)}.${quoteIdent(change.table)}`;
     const row = change.type === 'DELETE' ? change.old_record : change.record;
     try {
-      const r = await runAs(db, claims, (tx) =>
-        tx.query<{ ok: boolean | null }>(
-          `select (${expr}) as ok from jsonb_populate_record(null::${target}, $1::jsonb) as ${quoteIdent(change.table)}`,
-          [JSON.stringify(row)],
-        ),
-      );
+      // One round trip: the claims and the test sent together.
+      const [r] = await runStatementsAs(db, claims, [
+        {
+          sql: `select (${expr}) as ok from jsonb_populate_record(null::${target}, $1::jsonb) as ${quoteIdent(change.table)}`,
+          params: [JSON.stringify(row)],
+        },
+      ]);
       return r.rows[0]?.ok === true;
     } catch (err) {
       log(
@@ -386,16 +396,27 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     return Object.fromEntries(change.old_keys.filter((k) => k in old).map((k) => [k, old[k]]));
   }
 
+  function bindingFollows(b: Binding, schema: string, table: string, type: string): boolean {
+    if (b.schema !== '*' && b.schema !== schema) return false;
+    if (b.table !== null && b.table !== table) return false;
+    return b.event === '*' || b.event === type;
+  }
+
+  function followed(schema: string, table: string, type: string): boolean {
+    for (const ch of channels)
+      if (ch.bindings.some((b) => bindingFollows(b, schema, table, type))) return true;
+    return false;
+  }
+
   function bindingMatches(b: Binding, change: Change): boolean {
-    if (b.schema !== '*' && b.schema !== change.schema) return false;
-    if (b.table !== null && b.table !== change.table) return false;
-    if (b.event !== '*' && b.event !== change.type) return false;
+    if (!bindingFollows(b, change.schema, change.table, change.type)) return false;
     if (b.filter)
       return rowMatches(b.filter, change.type === 'DELETE' ? change.old_record : change.record);
     return true;
   }
 
   async function deliver(change: Change) {
+    ctx.events.emit(TABLE_CHANGED_EVENT, change.schema, change.table);
     const now = Date.now() / 1000;
     const groups = new Map<
       string,
@@ -429,8 +450,12 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     // same answer, so one check per role serves them.
     const list = [...groups.entries()].map(([key, g]) => ({ key, ...g }));
     const checks = new Map<string, { claims: RequestClaims; groups: typeof list }>();
+    const rowOnly = new Map<RequestRole, boolean>();
     for (const g of list) {
-      const key = (await rowOnlyPolicy(g.claims.role, change)) ? `role:${g.claims.role}` : g.key;
+      let shared = rowOnly.get(g.claims.role);
+      if (shared === undefined)
+        rowOnly.set(g.claims.role, (shared = await rowOnlyPolicy(g.claims.role, change)));
+      const key = shared ? `role:${g.claims.role}` : g.key;
       const check = checks.get(key);
       if (check) check.groups.push(g);
       else checks.set(key, { claims: g.claims, groups: [g] });
@@ -483,7 +508,7 @@ export function createRealtimeService(ctx: ServiceContext): Service | Promise<Se
     }
   }
 
-  const feed = new ChangeFeed(db, deliver, log, askToRejoin);
+  const feed = new ChangeFeed(db, deliver, log, askToRejoin, followed);
 
   const service: Service = {
     prefix: '/realtime/v1',

@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import { testClient } from '../auth/testClient';
 import { startBackend, type RunningBackend } from '../backend';
 import { signJwt } from '../keys';
+import type { Queryable } from '../db/database';
 import { openTestDatabase, startTestBackend } from '../testing';
 import { FilterError, parseFilter, rowMatches } from './filters';
 import { MAX_CHANNELS_PER_SOCKET } from './index';
@@ -560,4 +561,214 @@ test('row filters, checked without a server', () => {
   for (const [text, want] of cases) assert.equal(rowMatches(parseFilter(text), row), want, text);
   for (const bad of ['id', 'id=like.x', 'id=in.1,2'])
     assert.throws(() => parseFilter(bad), FilterError, bad);
+});
+
+describe('changes carried by their notification', () => {
+  test('small changes ride on the notification, large ones come from the queue, all in commit order', async () => {
+    const { inbox } = await watch(client(), 'np-order', {
+      event: '*',
+      filter: 'label=eq.np-order',
+    });
+    const big = 'x'.repeat(20_000);
+    // Small as bytes, but its text (escaped) is far larger than a notification may be.
+    const escaped = '\u0001'.repeat(3_000);
+    const insert = (tx: Queryable, body: string) =>
+      tx.query<{ id: number }>(
+        "insert into public.rt_items (label, body) values ('np-order', $1) returning id",
+        [body],
+      );
+    let bigId = 0;
+    await backend.db.transaction(async (tx) => {
+      await insert(tx, 'a');
+      bigId = (await insert(tx, big)).rows[0].id;
+      await insert(tx, escaped);
+      await insert(tx, 'd');
+    });
+    await backend.db.query('delete from public.rt_items where id = $1', [bigId]);
+    await inbox.count(5);
+    // With the queue emptied before the commit, only what a notification carries can arrive.
+    await backend.db.transaction(async (tx) => {
+      await insert(tx, 'carried');
+      await insert(tx, big + ' lost');
+      await tx.query('delete from realtime.change_queue');
+    });
+    await insert(backend.db, 'last');
+
+    const got = await inbox.count(7);
+    assert.deepEqual(
+      got.map((p) => [p.eventType, p.eventType === 'DELETE' ? p.old : p.new.body]),
+      [
+        ['INSERT', 'a'],
+        ['INSERT', big],
+        ['INSERT', escaped],
+        ['INSERT', 'd'],
+        ['DELETE', { id: bigId }],
+        ['INSERT', 'carried'],
+        ['INSERT', 'last'],
+      ],
+    );
+    // Handed-on changes leave the queue.
+    for (let wait = 20; ; wait *= 2) {
+      const r = await backend.db.query<{ n: number }>(
+        'select count(*)::int as n from realtime.change_queue',
+      );
+      if (r.rows[0].n === 0) break;
+      assert.ok(wait < 5_000, `${r.rows[0].n} changes stay queued`);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  });
+
+  test('row security holds for changes carried whole: each fan gets what a read would show them', async () => {
+    const fanA = client();
+    const fanB = client();
+    const a = await fanA.auth.signUp({ email: 'np-a@example.com', password: 'secret-1' });
+    assert.equal(a.error, null);
+    assert.equal(
+      (await fanB.auth.signUp({ email: 'np-b@example.com', password: 'secret-1' })).error,
+      null,
+    );
+    const owner = a.data.user!.id;
+    const filter = { event: '*' as const, filter: 'label=eq.np-rights' };
+    const [ofA, ofB, ofAnon] = await Promise.all([
+      watch(fanA, 'np-a', filter),
+      watch(fanB, 'np-b', filter),
+      watch(client(), 'np-anon', filter),
+    ]);
+    const q = (sql: string, params: unknown[] = []) => backend.db.query(sql, params);
+    const open = await q(
+      "insert into public.rt_items (label, body) values ('np-rights', 'open') returning id",
+    );
+    const hidden = await q(
+      "insert into public.rt_items (label, body, secret, owner) values ('np-rights', 'hidden', true, $1) returning id",
+      [owner],
+    );
+    await q("update public.rt_items set body = 'hidden, changed' where id = $1", [
+      hidden.rows[0].id,
+    ]);
+    // A row that becomes secret: its update is judged by the row as it is now.
+    await q("update public.rt_items set secret = true, owner = $2, body = 'closed' where id = $1", [
+      open.rows[0].id,
+      owner,
+    ]);
+    await q('delete from public.rt_items where id = $1', [hidden.rows[0].id]);
+    await q("insert into public.rt_items (label, body) values ('np-rights', 'last')");
+
+    const bodies = (got: Payload[]) =>
+      got.map((p) => [p.eventType, p.eventType === 'DELETE' ? p.old.id : p.new.body]);
+    assert.deepEqual(bodies(await ofA.inbox.count(6)), [
+      ['INSERT', 'open'],
+      ['INSERT', 'hidden'],
+      ['UPDATE', 'hidden, changed'],
+      ['UPDATE', 'closed'],
+      ['DELETE', hidden.rows[0].id],
+      ['INSERT', 'last'],
+    ]);
+    // 'last' came last: anything hidden would have come before it.
+    for (const other of [ofB, ofAnon])
+      assert.deepEqual(bodies(await other.inbox.count(2)), [
+        ['INSERT', 'open'],
+        ['INSERT', 'last'],
+      ]);
+  });
+
+  test('policies as the server applies them: a policy without a using test grants nothing, a restrictive one narrows', async () => {
+    const cases = [
+      { name: 'rt_pol_check_only', policies: 'for all with check (true)', seen: [] },
+      { name: 'rt_pol_none', policies: '', seen: [] },
+      { name: 'rt_pol_true', policies: 'for select using (true)', seen: ['open', 'secret'] },
+      {
+        name: 'rt_pol_narrowed',
+        policies:
+          'for select using (true); create policy p2 on public.rt_pol_narrowed as restrictive for select using (not secret)',
+        seen: ['open'],
+      },
+    ];
+    for (const c of cases)
+      await backend.db.exec(`
+        create table public.${c.name} (id serial primary key, label text not null, secret boolean not null);
+        alter table public.${c.name} enable row level security;
+        ${c.policies ? `create policy p1 on public.${c.name} ${c.policies};` : ''}
+        grant select on public.${c.name} to anon, authenticated;
+        alter publication supabase_realtime add table public.${c.name};`);
+    await fetch(`${backend.url}/realtime/v1/refresh`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.serviceRoleKey}` },
+    });
+    const anon = client();
+    for (const c of cases) {
+      const inbox = new Inbox();
+      const channel = anon
+        .channel(`np-${c.name}`)
+        .on(
+          'postgres_changes' as never,
+          { event: 'INSERT', schema: 'public', table: c.name },
+          inbox.push as never,
+        )
+        .on(
+          'postgres_changes' as never,
+          { event: 'INSERT', schema: 'public', table: 'rt_items', filter: `label=eq.${c.name}` },
+          inbox.push as never,
+        );
+      await subscribed(channel);
+      await backend.db.query(
+        `insert into public.${c.name} (label, secret) values ('open', false), ('secret', true)`,
+      );
+      await backend.db.query('insert into public.rt_items (label) values ($1)', [c.name]);
+      const got = await inbox.count(c.seen.length + 1);
+      assert.deepEqual(
+        got.map((p) => p.new.label),
+        [...c.seen, c.name],
+        c.name,
+      );
+      const read = await anon.from(c.name).select('label').order('label');
+      assert.deepEqual(
+        read.data?.map((r) => r.label),
+        c.seen,
+        `${c.name}: the feed shows what a read shows`,
+      );
+    }
+  });
+
+  test("a fan's reload on a notice gets the change, not the answer kept from before", async () => {
+    const db = await openTestDatabase();
+    await db.exec(TABLE);
+    const server = await startBackend({
+      host: '127.0.0.1',
+      port: 0,
+      quiet: true,
+      database: db,
+      dataDir: mkdtempSync(join(tmpdir(), 'ml-rt-reload-')),
+    });
+    const fan = testClient(server);
+    try {
+      // Only the feed can tell the kept answers now, as when the cache's own notice is late.
+      await db.exec('alter table public.rt_items disable trigger pgrst_cache_notice');
+      const row = await db.query<{ id: number }>(
+        "insert into public.rt_items (label) values ('kept') returning id",
+      );
+      const id = row.rows[0].id;
+      const inbox = new Inbox();
+      const channel = fan
+        .channel('reload')
+        .on(
+          'postgres_changes' as never,
+          { event: 'UPDATE', schema: 'public', table: 'rt_items', filter: `id=eq.${id}` },
+          inbox.push as never,
+        );
+      await subscribed(channel);
+      const read = async () =>
+        (await fan.from('rt_items').select('body').eq('id', id).single()).data?.body;
+      for (let i = 1; i <= 3; i++) {
+        assert.equal(await read(), i === 1 ? null : String(i - 1));
+        assert.equal(await read(), i === 1 ? null : String(i - 1));
+        await db.query('update public.rt_items set body = $2 where id = $1', [id, String(i)]);
+        await inbox.count(i);
+        assert.equal(await read(), String(i), `the reload after notice ${i}`);
+      }
+    } finally {
+      await fan.removeAllChannels();
+      await server.stop();
+      await db.dispose();
+    }
+  });
 });

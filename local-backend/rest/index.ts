@@ -11,7 +11,12 @@ import {
 } from '../db/requestContext';
 import { chooseEncoding, compressBytes, MIN_COMPRESS_BYTES } from '../http/compress';
 import { authenticateRequest } from '../http/requestAuth';
-import type { BackendRequest, Service, ServiceContext } from '../http/service';
+import {
+  TABLE_CHANGED_EVENT,
+  type BackendRequest,
+  type Service,
+  type ServiceContext,
+} from '../http/service';
 import { fromDatabaseError, RestError } from './errors';
 import { parsePrefer } from './parse';
 import { capRows, planRead, SchemaMiss, type PlanNode } from './plan';
@@ -241,6 +246,11 @@ export function createRestService(ctx: ServiceContext): Service {
           ctx.log(`rest: answers are not cached: ${(err as Error).message}`);
         })
     : Promise.resolve();
+
+  // The feed's word comes before any subscriber's: a fan reloading on a notice must not get the
+  // kept answer while the cache's own notice, on another connection, is still on its way.
+  const feedChanged = (_schema: string, table: string) => responses?.changed(table);
+  ctx.events.on(TABLE_CHANGED_EVENT, feedChanged);
 
   const readPlans = new PlanCache<{
     top: PlanNode;
@@ -812,6 +822,7 @@ export function createRestService(ctx: ServiceContext): Service {
       send(res, reply, request.method === 'HEAD');
     },
     async close() {
+      ctx.events.off(TABLE_CHANGED_EVENT, feedChanged);
       await listening;
       await stopListening?.();
       await noticing;
