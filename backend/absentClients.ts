@@ -1,26 +1,50 @@
-// What the bundler gives supabase-js in place of its storage and functions clients (see
-// metro.config.js): the app uses neither, so their code (and the storage client's analytics
-// client) stays out of the bundles. `BackendClient` leaves both out of its type.
+// What the bundler gives supabase-js in place of the parts of it the app never uses (see
+// metro.config.js), so their code stays out of the bundles: the storage client (and its
+// analytics client) and the functions client beside the database, auth and realtime ones
+// (`BackendClient` leaves both out of its type), and inside the auth client its admin API
+// (service keys only), passkeys and wallet sign-in. Building a client still works; using one
+// of these throws.
 
 function absent(what: string): never {
-  throw new Error(`The ${what} client is not part of this app's build.`);
+  throw new Error(`${what} is not part of this app's build.`);
 }
 
+// @supabase/supabase-js: the storage and functions clients.
 export class StorageClient {
   from(): never {
-    return absent('storage');
+    return absent('The storage client');
   }
 }
-
 export class FunctionsClient {
   invoke(): never {
-    return absent('functions');
+    return absent('The functions client');
   }
 }
-
 export class StorageApiError extends Error {}
 export class FunctionsError extends Error {}
 export class FunctionsFetchError extends FunctionsError {}
 export class FunctionsHttpError extends FunctionsError {}
 export class FunctionsRelayError extends FunctionsError {}
 export const FunctionRegion = {};
+
+// @supabase/auth-js: the admin API, as `auth.admin`.
+export default class GoTrueAdminApi {}
+
+// @supabase/auth-js: passkeys (`auth.mfa.webauthn` and the WebAuthn factor steps).
+export class WebAuthnApi {}
+const noPasskeys = (): never => absent('Passkey sign-in');
+export const webAuthnAbortService = {};
+export const browserSupportsWebAuthn = () => false;
+export const createCredential = noPasskeys;
+export const getCredential = noPasskeys;
+export const deserializeCredentialCreationOptions = noPasskeys;
+export const deserializeCredentialRequestOptions = noPasskeys;
+export const serializeCredentialCreationResponse = noPasskeys;
+export const serializeCredentialRequestResponse = noPasskeys;
+
+// @supabase/auth-js: Ethereum wallet sign-in.
+const noWallet = (): never => absent('Wallet sign-in');
+export const createSiweMessage = noWallet;
+export const fromHex = noWallet;
+export const getAddress = noWallet;
+export const toHex = noWallet;
