@@ -3,15 +3,18 @@
 // while, from a process of their own (a load client sharing the server's event loop would
 // measure itself). Printed per engine: requests per second, latency percentiles (cold: every
 // client's first request, all sent at once; warm: the rest) and answers per client (min / max).
-// PGlite keeps its data on disk, as `npm run backend` and the demo do.
+// PGlite keeps its data on disk, as `npm run backend` and the demo do. Also printed: how long the
+// server's event loop was held up at worst (the database must not hold it).
 // Run: npx tsx bench/fairness.ts   (TEST_DATABASE_URL=postgres://... adds the server engine)
-// Settings: BENCH_CLIENTS (200), BENCH_SECONDS (20).
+// Settings: BENCH_CLIENTS (200), BENCH_SECONDS (20); BACKEND_RESPONSE_CACHE_BYTES=0 has every
+// read run in the database rather than most of them answered from the response cache.
 
 import { execFile } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startBackend, type RunningBackend } from '../local-backend/backend';
 import { startTestBackend } from '../local-backend/testing';
@@ -83,6 +86,8 @@ const pct = (sorted: number[], p: number) =>
 
 async function measure(backend: RunningBackend, engine: string) {
   await backend.db.exec(BENCH_DATA_SQL);
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
   const stdout = await new Promise<string>((resolve, reject) =>
     execFile(
       process.execPath,
@@ -98,6 +103,7 @@ async function measure(backend: RunningBackend, engine: string) {
       (err, out) => (err ? reject(err) : resolve(out)),
     ),
   );
+  loop.disable();
   const r = JSON.parse(stdout) as Outcome;
   const cold = r.cold.sort((a, b) => a - b);
   const warm = r.warm.sort((a, b) => a - b);
@@ -105,17 +111,21 @@ async function measure(backend: RunningBackend, engine: string) {
   const min = Math.min(...r.answers);
   const max = Math.max(...r.answers);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const cache = backend.config.responseCacheBytes > 0 ? 'response cache on' : 'response cache off';
   console.log(
-    `${engine}: ${CLIENTS} clients for ${r.seconds.toFixed(1)} s: ${total} answers of ${(r.bytes / 1024).toFixed(0)} KB, ${(total / r.seconds).toFixed(0)} req/s, ${r.errors} errors`,
+    `${engine}, ${cache}: ${CLIENTS} clients for ${r.seconds.toFixed(1)} s: ${total} answers of ${(r.bytes / 1024).toFixed(0)} KB, ${(total / r.seconds).toFixed(0)} req/s, ${r.errors} errors`,
   );
   console.log(
-    `  cold (first request of each client): p50 ${ms(pct(cold, 50))}, p95 ${ms(pct(cold, 95))}, p99 ${ms(pct(cold, 99))}`,
+    `  cold (first request of each client): p50 ${ms(pct(cold, 50))}, p95 ${ms(pct(cold, 95))}, p99 ${ms(pct(cold, 99))} (goal <= 1500 ms)`,
   );
   console.log(
     `  warm: p50 ${ms(pct(warm, 50))}, p95 ${ms(pct(warm, 95))}, p99 ${ms(pct(warm, 99))}, max ${ms(warm.at(-1) ?? NaN)}`,
   );
   console.log(
-    `  answers per client: min ${min}, max ${max}, min/max ${(min / max).toFixed(2)} (goal >= 0.5)`,
+    `  answers per client: min ${min}, max ${max}, min/max ${(min / max).toFixed(2)} (goal >= 0.8)`,
+  );
+  console.log(
+    `  server event loop held up: p99 ${ms(loop.percentile(99) / 1e6)}, max ${ms(loop.max / 1e6)}`,
   );
 }
 
