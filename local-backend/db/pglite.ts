@@ -52,7 +52,11 @@ export async function openPglite(options: OpenOptions): Promise<PgliteDatabase> 
     else if (m.kind === 'done') settle(m.id)?.resolve(m.value);
     else if (m.kind === 'error') settle(m.id)?.reject(receivedError(m.error));
     else if (m.kind === 'ready') started.resolve();
-    else started.reject(receivedError(m.error));
+    else {
+      const err = receivedError(m.error);
+      err.message = `The embedded database did not start (${options.dataDir ?? 'in memory'}): ${err.message}`;
+      started.reject(err);
+    }
   });
   const stop = (err: Error) => {
     gone ??= err;

@@ -41,14 +41,25 @@ export interface SentError {
 }
 
 export function sendableError(err: unknown): SentError {
-  if (!(err instanceof Error)) return { message: String(err), fields: {} };
+  if (typeof err !== 'object' || err === null) return { message: String(err), fields: {} };
   const fields: SentError['fields'] = {};
+  // Plain values only: an error's `params` or `queryOptions` need not survive the trip.
   for (const [key, value] of Object.entries(err)) {
     if (value === null || ['string', 'number', 'boolean'].includes(typeof value))
       fields[key] = value as string | number | boolean | null;
   }
-  // Plain values only: an error's `params` or `queryOptions` need not survive the trip.
-  return { message: err.message, stack: err.stack, fields };
+  const { message, stack } = err as { message?: unknown; stack?: unknown };
+  return {
+    // The file system's errors are plain objects (a name and an errno).
+    message:
+      typeof message === 'string'
+        ? message
+        : Object.entries(fields)
+            .map(([k, v]) => `${k} ${v}`)
+            .join(', '),
+    stack: typeof stack === 'string' ? stack : undefined,
+    fields,
+  };
 }
 
 export function receivedError(sent: SentError): Error {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { testClient } from '../auth/testClient';
@@ -169,6 +172,20 @@ test('a worker that dies fails the waiting turns and every later one', { skip },
   }
   await assert.rejects(dying.query('select 3'), (err) => isDatabaseUnavailable(err));
   await dying.close();
+});
+
+test('a database that cannot start says where and why', { skip }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ml-pglite-'));
+  try {
+    const file = join(dir, 'not-a-directory');
+    writeFileSync(file, 'x');
+    await assert.rejects(openPglite({ dataDir: file }), (err: Error) => {
+      assert.match(err.message, /did not start \(.*not-a-directory\): .*errno/);
+      return true;
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('with its database gone, the server answers 503', { skip }, async () => {
