@@ -1,13 +1,18 @@
 // Many clients reading the fixtures at once: is service first come, first served?
 // 200 clients, each on one keep-alive connection, send the fixtures read back to back for a
 // while, from processes of their own that start together (a load client sharing the server's
-// event loop would measure itself, and one process alone runs out of CPU before the server). Printed per engine: requests per second, latency percentiles (cold: every
-// client's first request, all sent at once; warm: the rest) and answers per client (min / max).
+// event loop would measure itself, and one process alone runs out of CPU before the server).
+// Printed per engine: requests per second, latency percentiles (cold: every client's first
+// request, all sent at once; warm: the rest) and answers per client (min / max).
+// Clients ask for compressed answers as browsers and phones' HTTP stacks do;
+// BENCH_ACCEPT_ENCODING=identity asks for plain ones (about 1 MB each, which measures how fast
+// the server writes bytes more than its fairness).
 // PGlite keeps its data on disk, as `npm run backend` and the demo do. Also printed: how long the
 // server's event loop was held up at worst (the database must not hold it).
 // Run: npx tsx bench/fairness.ts   (TEST_DATABASE_URL=postgres://... adds the server engine)
-// Settings: BENCH_CLIENTS (200), BENCH_SECONDS (20), BENCH_LOAD_PROCS (load processes, 4); BACKEND_RESPONSE_CACHE_BYTES=0 has every
-// read run in the database rather than most of them answered from the response cache.
+// Settings: BENCH_CLIENTS (200), BENCH_SECONDS (20), BENCH_LOAD_PROCS (load processes, 4),
+// BENCH_ACCEPT_ENCODING ("gzip, deflate, br"); BACKEND_RESPONSE_CACHE_BYTES=0 has every read run
+// in the database rather than most of them answered from the response cache.
 
 import { spawn } from 'node:child_process';
 import http from 'node:http';
@@ -23,6 +28,7 @@ import { BENCH_DATA_SQL, FIXTURES_PATH } from './benchData';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 200);
 const SECONDS = Number(process.env.BENCH_SECONDS || 20);
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING || 'gzip, deflate, br';
 const LOAD_PROCS = Math.max(
   1,
   Math.min(
@@ -42,7 +48,11 @@ interface Outcome {
 
 /** A load client for `clients` of the clients: says "ready", starts on "go", prints one JSON line. */
 async function loadClient(url: string, key: string, clients: number): Promise<void> {
-  const headers = { apikey: key, Authorization: `Bearer ${key}` };
+  const headers = {
+    apikey: key,
+    Authorization: `Bearer ${key}`,
+    'Accept-Encoding': ACCEPT_ENCODING,
+  };
   const lines = createInterface({ input: process.stdin });
   const go = new Promise<void>((resolve) => lines.once('line', () => resolve()));
   console.log('ready');
@@ -147,7 +157,7 @@ async function measure(backend: RunningBackend, engine: string) {
   const min = Math.min(...r.answers);
   const max = Math.max(...r.answers);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
-  const cache = backend.config.responseCacheBytes > 0 ? 'response cache on' : 'response cache off';
+  const cache = `response cache ${backend.config.responseCacheBytes > 0 ? 'on' : 'off'}, ${ACCEPT_ENCODING}`;
   console.log(
     `${engine}, ${cache}: ${CLIENTS} clients in ${LOAD_PROCS} processes for ${r.seconds.toFixed(1)} s: ${total} answers of ${(r.bytes / 1024).toFixed(0)} KB, ${(total / r.seconds).toFixed(0)} req/s, ${r.errors} errors`,
   );
