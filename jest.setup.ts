@@ -12,13 +12,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Icon fonts load asynchronously and re-render outside act(); a plain host element with the
-// icon's props stands in, so tests can also find an icon by its name.
-for (const iconSet of ['Ionicons', 'MaterialCommunityIcons', 'FontAwesome']) {
-  jest.doMock(`@expo/vector-icons/${iconSet}`, () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mock factories are synchronous
-    const { createElement } = require('react');
-    const Icon = (props: Record<string, unknown>) => createElement('Icon', props);
-    Icon.glyphMap = {};
-    return { __esModule: true, default: Icon };
-  });
-}
+// icon's props stands in, so tests can also find an icon by its name. The app's icon sets are
+// subsets made with createIconSet (controls/iconSubsets), which keeps its glyph map.
+jest.doMock('@expo/vector-icons/createIconSet', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mock factories are synchronous
+  const { createElement } = require('react');
+  return {
+    __esModule: true,
+    default: (glyphMap: Record<string, number>) => {
+      const Icon = (props: Record<string, unknown>) => createElement('Icon', props);
+      Icon.glyphMap = glyphMap;
+      return Icon;
+    },
+  };
+});

@@ -10,7 +10,8 @@ import {
   type BackendSettings,
 } from './settings';
 
-export type BackendClient = SupabaseClient<Database>;
+/** The client as the app builds it: without the storage and functions clients (metro.config.js). */
+export type BackendClient = Omit<SupabaseClient<Database>, 'storage' | 'functions'>;
 
 // Never contacted: it only keeps start-up alive when a build lacks its settings, so the root
 // layout can show which setting is missing instead of crashing on import.

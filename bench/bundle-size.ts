@@ -1,5 +1,7 @@
 // Web JS size of the app beside a bare expo-router app with six empty tabs, both exported the
-// same way (`expo export --platform web`, single page) from this project's installed packages.
+// same way (`expo export --platform web`, single page) from this project's installed packages:
+// the whole build, and the start bundle (the scripts the page itself loads, before any chunk a
+// stacked screen fetches when it opens).
 // Usage: npx tsx bench/bundle-size.ts
 import {
   mkdirSync,
@@ -19,6 +21,7 @@ import { PROJECT_ROOT } from '../local-backend/config';
 import { exportWeb } from '../tools/web-build';
 
 export const GOAL_RATIO = 1.6;
+export const START_GOAL_RATIO = 1.52;
 
 interface Size {
   files: number;
@@ -42,6 +45,15 @@ export function jsSize(dir: string): Size {
   };
   walk(dir);
   return out;
+}
+
+/** Gzipped size of the scripts the exported page's index.html loads. */
+export function startGzip(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g))
+    total += gzipSync(readFileSync(join(dir, src)), { level: 9 }).length;
+  return total;
 }
 
 const TABS = ['index', 'news', 'standings', 'fixtures', 'teams', 'more'];
@@ -109,6 +121,7 @@ async function main() {
     const b = jsSize(join(work, 'bare-dist'));
     const a = jsSize(join(work, 'app-dist'));
     const ratio = a.gzip / b.gzip;
+    const startRatio = startGzip(join(work, 'app-dist')) / startGzip(join(work, 'bare-dist'));
     console.log('');
     console.log(`                      files        raw       gzip`);
     console.log(
@@ -121,6 +134,9 @@ async function main() {
       `ratio (gzip)      ${ratio.toFixed(2)}  (goal: at most ${GOAL_RATIO})  ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
     );
     console.log(`ratio (raw)       ${(a.raw / b.raw).toFixed(2)}`);
+    console.log(
+      `start bundle ratio (gzip) ${startRatio.toFixed(2)}  (goal: at most ${START_GOAL_RATIO})  ${startRatio <= START_GOAL_RATIO ? 'met' : 'NOT met'}`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

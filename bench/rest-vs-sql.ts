@@ -178,11 +178,14 @@ async function main() {
     line('one match by id (single object)', fetchOne, httpOne, sqlOne, 'goal <= 2x');
     line('  the same transaction, issued directly', fetchOne, httpOne, txOne, 'goal <= 1.5x');
     const rps = (x: number) => `${x.toFixed(0)} req/s`;
+    // The goal figure: what REST serves for each request the pool serves directly.
+    const served = (rest: number, direct: number) => `REST ÷ direct ${(rest / direct).toFixed(2)}`;
+    const cache = process.env.BACKEND_RESPONSE_CACHE_BYTES === '0' ? 'off' : 'on';
     console.log(
-      `16 at once, list: REST ${rps(restList16)}, transaction ${rps(txList16)} (${(txList16 / restList16).toFixed(2)}x)`,
+      `16 at once, list: REST ${rps(restList16)}, transaction ${rps(txList16)} (${served(restList16, txList16)}, goal >= 0.8; response cache ${cache})`,
     );
     console.log(
-      `16 at once, one match: REST ${rps(restOne16)}, transaction ${rps(txOne16)} (${(txOne16 / restOne16).toFixed(2)}x)`,
+      `16 at once, one match: REST ${rps(restOne16)}, transaction ${rps(txOne16)} (${served(restOne16, txOne16)}, goal >= 0.8; response cache ${cache})`,
     );
     console.log(`HTTP floor (GET /health, node:http): ${floor.toFixed(2)} ms`);
   } finally {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { showBrowserNotice } from '../screens/follow/browserNotices';
 import { followsMatch, wantsAlert } from '../screens/follow/follows';
 import { useFollows } from '../screens/follow/FollowsProvider';
 import { Colors } from '../theme/colors';
+import { Ionicons } from './iconSubsets';
 
 /** How long one banner stays before the next (or none) takes its place. */
 export const BANNER_MS = 6000;

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { parentPath } from './backTarget';
+import { Ionicons } from './iconSubsets';
 
 export type BackButtonProps = {
   color?: string;

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import { Ionicons } from './iconSubsets';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

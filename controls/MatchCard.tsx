@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { calcMatchMinute } from '../format/matchClock';
 import { formatMatchDate, formatMatchTime } from '../format/dates';
 import { Colors } from '../theme/colors';
 import { Card } from './Card';
+import { Ionicons } from './iconSubsets';
 import { StatusBadge } from './StatusBadge';
 import { TeamLogo } from './TeamLogo';
 

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Link, usePathname } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { RAIL_WIDTH } from '../theme/layout';
 import { APP_TABS, tabOfPath } from './appTabs';
+import { Ionicons } from './iconSubsets';
 
 /** The tabs as a left rail on a wide window: with labels on a desktop one, icons only below. */
 export function NavigationRail({ labels }: { labels: boolean }) {

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import { Ionicons } from './iconSubsets';
 import type { RefreshProps } from './ScreenRefresh';
 
 export type { RefreshProps } from './ScreenRefresh';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import { Ionicons } from './iconSubsets';
 import { pillGeometry, STRIP_PADDING, TAB_GAP } from './segmentedTabsGeometry';
 
 export type SegmentedTabItem<K extends string = string> = {

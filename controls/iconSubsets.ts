@@ -1,11 +1,96 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The few Material Community and FontAwesome icons the app shows, on the sets' own fonts. The
-// full sets carry glyph maps of every icon (about 50 KiB of compressed JS on the web).
+// The icons the app shows, on each set's own font. The full sets carry glyph maps of every icon
+// (Ionicons alone about 9 KiB of compressed JS on the web, Material Community and FontAwesome
+// about 50 KiB); a name outside a subset is a type error.
 
 // Font files are assets the bundler resolves, not modules with types.
+const IONICONS_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
 const COMMUNITY_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 const FONT_AWESOME_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
+
+export const Ionicons = createIconSet(
+  {
+    add: 61699,
+    'archive-outline': 61733,
+    'arrow-back': 61735,
+    'arrow-forward-outline': 61751,
+    'bar-chart-outline': 61808,
+    'business-outline': 61895,
+    'calendar-outline': 61910,
+    camera: 61915,
+    card: 61927,
+    'checkbox-outline': 61979,
+    checkmark: 61981,
+    'checkmark-circle': 61982,
+    'checkmark-circle-outline': 61983,
+    'chevron-down': 62002,
+    'chevron-forward': 62011,
+    'chevron-up': 62017,
+    close: 62026,
+    'close-circle': 62027,
+    'cloud-offline-outline': 62043,
+    'compass-outline': 62084,
+    ellipse: 62155,
+    'eye-off-outline': 62184,
+    'eye-outline': 62186,
+    'flag-outline': 62225,
+    'folder-open-outline': 62247,
+    football: 62251,
+    'football-outline': 62252,
+    'footsteps-outline': 62255,
+    'git-branch-outline': 62267,
+    'git-network-outline': 62279,
+    'grid-outline': 62294,
+    'happy-outline': 62306,
+    home: 62338,
+    'home-outline': 62339,
+    'hourglass-outline': 62342,
+    'information-circle': 62360,
+    'layers-outline': 62384,
+    library: 62389,
+    'library-outline': 62390,
+    'list-outline': 62399,
+    locate: 62401,
+    'location-outline': 62405,
+    'log-out-outline': 62417,
+    'logo-facebook': 62445,
+    'logo-google': 62453,
+    medal: 62533,
+    'medal-outline': 62534,
+    menu: 62545,
+    'menu-outline': 62546,
+    'navigate-outline': 62576,
+    newspaper: 62578,
+    'newspaper-outline': 62579,
+    'pause-circle-outline': 62613,
+    people: 62623,
+    'people-outline': 62627,
+    person: 62629,
+    'person-circle-outline': 62634,
+    'person-outline': 62636,
+    podium: 62692,
+    'podium-outline': 62693,
+    'pulse-outline': 62711,
+    refresh: 62740,
+    'resize-outline': 62771,
+    'ribbon-outline': 62789,
+    search: 62815,
+    'search-outline': 62819,
+    'share-outline': 62834,
+    'shield-outline': 62846,
+    'shirt-outline': 62849,
+    star: 62869,
+    'star-outline': 62873,
+    'stats-chart-outline': 62876,
+    'swap-horizontal': 62896,
+    'time-outline': 62942,
+    trophy: 62977,
+    'trophy-outline': 62978,
+  },
+  'ionicons',
+  IONICONS_FONT,
+);
 
 export const CommunityIcons = createIconSet(
   { target: 984318, weight: 984481, 'clipboard-text-outline': 985656 },

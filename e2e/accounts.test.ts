@@ -30,14 +30,19 @@ describeInChromium('accounts in Chromium', (demo) => {
     });
 
   /**
-   * The e-mail of the session the page keeps, or null when signed out. The session store keeps
-   * it under the client's key, with the secure side's prefix while it is short enough.
+   * The session the page keeps, or null when signed out. The session store keeps it under the
+   * client's key, with the secure side's prefix while it is short enough.
    */
-  const storedEmail = (page: Page) =>
+  const storedSession = (page: Page) =>
     page.evaluate((key) => {
       const raw = window.localStorage.getItem(key) ?? window.localStorage.getItem(`secure:${key}`);
-      return raw ? ((JSON.parse(raw) as { user?: { email?: string } }).user?.email ?? null) : null;
+      return raw
+        ? (JSON.parse(raw) as { user?: { email?: string }; refresh_token?: string })
+        : null;
     }, sessionKey(stack.backend.url));
+
+  /** The e-mail of the session the page keeps, or null when signed out. */
+  const storedEmail = async (page: Page) => (await storedSession(page))?.user?.email ?? null;
 
   const onHomeTab = (page: Page) =>
     page
@@ -79,6 +84,9 @@ describeInChromium('accounts in Chromium', (demo) => {
     await onHomeTab(page);
     assert.equal(await storedEmail(page), email);
 
+    const refreshToken = (await storedSession(page))?.refresh_token;
+    assert.ok(refreshToken);
+
     // Sign-out is on the more tab.
     await page.locator('[role=tab][href="/more"]').click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
@@ -90,6 +98,9 @@ describeInChromium('accounts in Chromium', (demo) => {
       sessionKey(stack.backend.url),
       WAIT,
     );
+    // Ended on the backend too, not only forgotten by the browser.
+    const reuse = await authClient().auth.refreshSession({ refresh_token: refreshToken });
+    assert.ok(reuse.error, 'the signed-out session still refreshes');
 
     await page.goto(`${stack.webUrl}/login`);
     await page.getByRole('heading', { name: 'Welcome Back' }).waitFor(WAIT);

@@ -5,8 +5,8 @@ import { after, before, test } from 'node:test';
 import type { Database } from './database';
 import { openPglite } from './pglite';
 
-// PGlite computes on the server's only thread: while requests queue for it, the event loop must
-// still get its turns, or the server stops accepting and answering until the queue is empty.
+// While requests queue for PGlite, the server's event loop must still get its turns, or the
+// server stops accepting and answering until the queue is empty.
 
 let db: Database;
 before(async () => {

@@ -1,101 +1,155 @@
-import { parse as pgParse, PGlite, protocol } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import type { Database, OpenOptions, Queryable, QueryResult } from './database';
-
-function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
-  return {
-    async query<Row>(sql: string, params?: unknown[]): Promise<QueryResult<Row>> {
-      const r = await q.query<Row>(sql, params as any[]);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  };
-}
+import { receivedError, type Ask, type OpenRequest, type Reply } from './pgliteMessages';
 
 /**
- * Runs database turns one at a time in the order they were asked for, and lets the event loop
- * run before each. PGlite computes on the main thread and hands its lock on through promise
- * callbacks, so without this a queue of waiting requests drains in one go: for that whole time
- * the server accepts no connection, reads no request and sends no answer, and whoever connected
- * during it waits for rounds while others are served again and again.
+ * PGlite computes on the thread that runs it. On the server's own thread, a queue of waiting
+ * requests would drain in one go: for that whole time the server accepts no connection, reads
+ * no request and sends no answer. So it runs in a worker (pgliteWorker.ts), which takes the
+ * turns one at a time in the order they were asked for, as they arrive.
  */
-export function turnTaker() {
-  let last: Promise<unknown> = Promise.resolve();
-  return function take<T>(fn: () => Promise<T>): Promise<T> {
-    const turn = last.then(() => new Promise<void>((r) => setImmediate(r))).then(fn);
-    last = turn.catch(() => {});
-    return turn;
-  };
+const WORKER_ENTRY = join(__dirname, 'pgliteWorker.entry.cjs');
+
+export interface PgliteDatabase extends Database {
+  readonly engine: 'pglite';
+  /** The thread the database runs on. */
+  readonly worker: Worker;
+  /** A tarball of the whole data directory. */
+  dumpDataDir(): Promise<Blob>;
 }
 
-export async function openPglite(options: OpenOptions): Promise<Database & { pglite: PGlite }> {
-  const pglite = await PGlite.create({
-    dataDir: options.dataDir,
-    loadDataDir: options.loadDataDir,
-    // pg_trgm backs the search indexes of the app's name lookups.
-    extensions: { pgcrypto, pg_trgm },
+/** What callers get once the worker is gone: it reads as an unreachable database (503). */
+function stoppedError(reason: string): Error {
+  return Object.assign(new Error(`The embedded database stopped: ${reason}`), {
+    code: 'ENOTCONN',
   });
-  const base = wrap(pglite);
-  const take = turnTaker();
-  return {
-    engine: 'pglite',
-    pglite,
-    query: (sql, params) => take(() => base.query(sql, params)),
-    exec: (sql) => take(() => base.exec(sql)),
-    transaction: (fn) => take(() => pglite.transaction((tx) => fn(wrap(tx)))),
-    pipeline: (steps) => take(() => pipeline(pglite, steps)),
-    async listen(channel, onPayload) {
-      const unlisten = await pglite.listen(channel, onPayload);
-      return async () => unlisten();
-    },
-    close: () => take(() => pglite.close()),
+}
+
+export async function openPglite(options: OpenOptions): Promise<PgliteDatabase> {
+  const loadDataDir = await options.loadDataDir?.arrayBuffer();
+  const worker = new Worker(WORKER_ENTRY, {
+    workerData: { dataDir: options.dataDir, loadDataDir } satisfies OpenRequest,
+    transferList: loadDataDir ? [loadDataDir] : [],
+  });
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  const listeners = new Map<number, (payload: string) => void>();
+  let nextId = 1;
+  let gone: Error | undefined;
+  let started!: { resolve(): void; reject(e: Error): void };
+  const ready = new Promise<void>((resolve, reject) => (started = { resolve, reject }));
+
+  const settle = (id: number) => {
+    const p = pending.get(id);
+    pending.delete(id);
+    // Idle, the worker keeps the process alive no more than an in-process database would.
+    if (!pending.size) worker.unref();
+    return p;
   };
-}
+  worker.on('message', (m: Reply) => {
+    if (m.kind === 'notify') listeners.get(m.listener)?.(m.payload);
+    else if (m.kind === 'done') settle(m.id)?.resolve(m.value);
+    else if (m.kind === 'error') settle(m.id)?.reject(receivedError(m.error));
+    else if (m.kind === 'ready') started.resolve();
+    else {
+      const err = receivedError(m.error);
+      err.message = `The embedded database did not start (${options.dataDir ?? 'in memory'}): ${err.message}`;
+      started.reject(err);
+    }
+  });
+  const stop = (err: Error) => {
+    gone ??= err;
+    started.reject(gone);
+    const waiting = [...pending.values()];
+    pending.clear();
+    listeners.clear();
+    for (const p of waiting) p.reject(gone);
+  };
+  worker.on('error', (err) => stop(stoppedError(`its worker failed: ${err.message}`)));
+  worker.on('exit', (code) => stop(stoppedError(`its worker exited with code ${code}`)));
 
-const { serialize } = protocol;
-
-function paramText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-/**
- * The statements as one message sequence with one Sync, as a server would get them: they run
- * in order in one implicit transaction, without separate begin and commit calls.
- */
-async function pipeline(
-  pglite: PGlite,
-  steps: { sql: string; params?: unknown[] }[],
-): Promise<QueryResult[]> {
-  const parts: Uint8Array[] = [];
-  for (const step of steps) {
-    parts.push(
-      serialize.parse({ text: step.sql, types: [] }),
-      serialize.bind({ values: (step.params ?? []).map(paramText) }),
-      serialize.describe({ type: 'P' }),
-      serialize.execute({}),
-    );
+  function call<T>(ask: Ask, id = nextId++): Promise<T> {
+    if (gone) return Promise.reject(gone);
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      if (pending.size === 1) worker.ref();
+      try {
+        worker.postMessage({ ...ask, id });
+      } catch (err) {
+        settle(id);
+        reject(err);
+      }
+    });
   }
-  parts.push(serialize.sync());
-  const message = Buffer.concat(parts);
-  // Our own turns already run one at a time; this keeps PGlite's listeners out of the middle.
-  const { messages } = await pglite.runExclusive(() => pglite.execProtocol(message));
-  return pgParse.parseResults(messages, pglite.parsers).map((r) => ({
-    rows: r.rows as never[],
-    fields: r.fields,
-    affectedRows: r.affectedRows ?? 0,
-  }));
+
+  try {
+    await ready;
+  } catch (err) {
+    await worker.terminate();
+    throw err;
+  }
+  worker.unref();
+
+  const queryable = (tx?: number): Queryable => ({
+    query: <Row>(sql: string, params?: unknown[]) =>
+      call<QueryResult<Row>>({ op: 'query', sql, params, tx }),
+    exec: (sql: string) => call<void>({ op: 'exec', sql, tx }),
+  });
+  let closing: Promise<void> | undefined;
+  const db: PgliteDatabase = {
+    engine: 'pglite',
+    worker,
+    ...queryable(),
+    pipeline: (steps) => call<QueryResult[]>({ op: 'pipeline', steps }),
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+      const tx = nextId++;
+      await call({ op: 'begin' }, tx);
+      let value: T;
+      try {
+        value = await fn(queryable(tx));
+      } catch (err) {
+        await call({ op: 'end', tx, commit: false }).catch(() => {});
+        throw err;
+      }
+      await call({ op: 'end', tx, commit: true });
+      return value;
+    },
+    async listen(channel, onPayload) {
+      const listener = nextId++;
+      listeners.set(listener, onPayload);
+      try {
+        await call({ op: 'listen', channel }, listener);
+      } catch (err) {
+        listeners.delete(listener);
+        throw err;
+      }
+      return async () => {
+        if (!listeners.delete(listener)) return;
+        await call({ op: 'unlisten', listener });
+      };
+    },
+    async dumpDataDir() {
+      return new Blob([await call<ArrayBuffer>({ op: 'dump' })]);
+    },
+    close: () =>
+      (closing ??= (async () => {
+        try {
+          await call({ op: 'close' });
+        } catch (err) {
+          if (!gone) throw err;
+        } finally {
+          stop(new Error('The database is closed'));
+          await worker.terminate();
+        }
+      })()),
+  };
+  return db;
 }
 
 /** A tarball of the whole data directory, to start further instances from. */
 export async function dumpPglite(db: Database): Promise<Blob> {
-  const pglite = (db as Database & { pglite?: PGlite }).pglite;
-  if (!pglite) throw new Error('dumpPglite needs a PGlite database');
-  return pglite.dumpDataDir('none');
+  const dump = (db as Partial<PgliteDatabase>).dumpDataDir;
+  if (db.engine !== 'pglite' || !dump) throw new Error('dumpPglite needs a PGlite database');
+  return dump.call(db);
 }

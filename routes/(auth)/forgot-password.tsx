@@ -2,7 +2,7 @@ import { lazyScreen } from '../../controls/lazyScreen';
 import { usePageTitle } from '../../controls/usePageTitle';
 
 const ForgotPasswordScreen = lazyScreen(() =>
-  import('../../screens/account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+  import('../../screens/account/accountScreens').then((m) => m.ForgotPasswordScreen),
 );
 
 export default function ForgotPasswordRoute() {

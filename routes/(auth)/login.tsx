@@ -2,7 +2,7 @@ import { lazyScreen } from '../../controls/lazyScreen';
 import { usePageTitle } from '../../controls/usePageTitle';
 
 const LoginScreen = lazyScreen(() =>
-  import('../../screens/account/LoginScreen').then((m) => m.LoginScreen),
+  import('../../screens/account/accountScreens').then((m) => m.LoginScreen),
 );
 
 export default function LoginRoute() {

@@ -4,7 +4,7 @@ import { lazyScreen } from '../../controls/lazyScreen';
 import { usePageTitle } from '../../controls/usePageTitle';
 
 const ResetPasswordScreen = lazyScreen(() =>
-  import('../../screens/account/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+  import('../../screens/account/accountScreens').then((m) => m.ResetPasswordScreen),
 );
 
 export default function ResetPasswordRoute() {

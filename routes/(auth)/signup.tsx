@@ -2,7 +2,7 @@ import { lazyScreen } from '../../controls/lazyScreen';
 import { usePageTitle } from '../../controls/usePageTitle';
 
 const SignupScreen = lazyScreen(() =>
-  import('../../screens/account/SignupScreen').then((m) => m.SignupScreen),
+  import('../../screens/account/accountScreens').then((m) => m.SignupScreen),
 );
 
 export default function SignupRoute() {

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TABS } from '../../controls/appTabs';
+import { Ionicons } from '../../controls/iconSubsets';
 import { inertWhenHidden } from '../../controls/InertWhenHidden';
 import { tabBarStyle } from '../../controls/tabBarStyle';
 import { useLayout } from '../../controls/useLayout';

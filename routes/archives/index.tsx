@@ -2,7 +2,7 @@ import { lazyScreen } from '../../controls/lazyScreen';
 import { usePageTitle } from '../../controls/usePageTitle';
 
 const ArchivesScreen = lazyScreen(() =>
-  import('../../screens/archives/ArchivesScreen').then((m) => m.ArchivesScreen),
+  import('../../screens/archives/archiveScreens').then((m) => m.ArchivesScreen),
 );
 
 export default function ArchivesRoute() {

@@ -4,7 +4,7 @@ import { getParam } from '../../format/competition';
 import { lazyScreen } from '../../controls/lazyScreen';
 
 const ArchivedCupDetailScreen = lazyScreen(() =>
-  import('../../screens/archives/ArchivedCupDetailScreen').then((m) => m.ArchivedCupDetailScreen),
+  import('../../screens/archives/archiveScreens').then((m) => m.ArchivedCupDetailScreen),
 );
 
 export default function ArchivedCupRoute() {

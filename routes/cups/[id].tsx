@@ -4,7 +4,7 @@ import { getParam } from '../../format/competition';
 import { lazyScreen } from '../../controls/lazyScreen';
 
 const CupDetailScreen = lazyScreen(() =>
-  import('../../screens/cups/CupDetailScreen').then((m) => m.CupDetailScreen),
+  import('../../screens/leagues/competitionScreens').then((m) => m.CupDetailScreen),
 );
 
 export default function CupDetailRoute() {

@@ -4,7 +4,7 @@ import { getParam } from '../../format/competition';
 import { lazyScreen } from '../../controls/lazyScreen';
 
 const LeagueDetailScreen = lazyScreen(() =>
-  import('../../screens/leagues/LeagueDetailScreen').then((m) => m.LeagueDetailScreen),
+  import('../../screens/leagues/competitionScreens').then((m) => m.LeagueDetailScreen),
 );
 
 export default function LeagueDetailRoute() {

@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '../../controls/lazyScreen';
 
 const PlayerDetailScreen = lazyScreen(() =>
-  import('../../screens/players/PlayerDetailScreen').then((m) => m.PlayerDetailScreen),
+  import('../../screens/players/playerScreens').then((m) => m.PlayerDetailScreen),
 );
 
 export default function PlayerDetailRoute() {

@@ -2,7 +2,7 @@ import { lazyScreen } from '../../controls/lazyScreen';
 import { usePageTitle } from '../../controls/usePageTitle';
 
 const PlayersScreen = lazyScreen(() =>
-  import('../../screens/players/PlayersScreen').then((m) => m.PlayersScreen),
+  import('../../screens/players/playerScreens').then((m) => m.PlayersScreen),
 );
 
 export default function PlayersRoute() {

@@ -4,7 +4,7 @@ import { getParam } from '../../format/competition';
 import { lazyScreen } from '../../controls/lazyScreen';
 
 const VotePeriodScreen = lazyScreen(() =>
-  import('../../screens/vote/VotePeriodScreen').then((m) => m.VotePeriodScreen),
+  import('../../screens/vote/voteScreens').then((m) => m.VotePeriodScreen),
 );
 
 export default function VotePeriodRoute() {

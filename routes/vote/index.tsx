@@ -2,7 +2,7 @@ import { lazyScreen } from '../../controls/lazyScreen';
 import { usePageTitle } from '../../controls/usePageTitle';
 
 const VoteScreen = lazyScreen(() =>
-  import('../../screens/vote/VoteScreen').then((m) => m.VoteScreen),
+  import('../../screens/vote/voteScreens').then((m) => m.VoteScreen),
 );
 
 export default function VoteRoute() {

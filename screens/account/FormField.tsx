@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Ionicons } from '../../controls/iconSubsets';
 import { Colors } from '../../theme/colors';
 
 export type FormFieldProps = Omit<TextInputProps, 'style'> & {

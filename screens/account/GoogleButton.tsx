@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '../../controls/iconSubsets';
 import { Colors } from '../../theme/colors';
 
 // Google's own blue for its mark; not one of the app's colours.

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
+import { Ionicons } from '../../controls/iconSubsets';
 import { Colors } from '../../theme/colors';
 import { CompetitionHeader, EmblemCircle, type HeaderPill } from '../leagues/CompetitionHeader';
 import type { ArchivedCup } from './loadArchivedCup';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
 import { gridListProps } from '../../controls/CardGrid';
+import { Ionicons } from '../../controls/iconSubsets';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { UnderlineTabs } from '../../controls/UnderlineTabs';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../controls/EmptyState';
+import { Ionicons } from '../../controls/iconSubsets';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh } from '../../controls/ScreenRefresh';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '../../controls/iconSubsets';
 import { Colors } from '../../theme/colors';
 import type { FollowTarget } from './follows';
 import { useFollows } from './FollowsProvider';

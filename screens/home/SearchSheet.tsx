@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Ionicons } from '../../controls/iconSubsets';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { CompetitionType } from '../../backend/records';
+import type { Ionicons } from '../../controls/iconSubsets';
 import { categoryText } from '../news/newsText';
 
 /** Shorter texts (after trimming) are not searched. */

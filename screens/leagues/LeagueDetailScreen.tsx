@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Card } from '../../controls/Card';
 import { ChipRow } from '../../controls/ChipRow';
 import { EmptyState } from '../../controls/EmptyState';
+import { Ionicons } from '../../controls/iconSubsets';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
+import { Ionicons } from '../../controls/iconSubsets';
 import { RefreshButton } from '../../controls/ScreenRefresh';
 import { StatusBadge } from '../../controls/StatusBadge';
 import { TeamLogo } from '../../controls/TeamLogo';

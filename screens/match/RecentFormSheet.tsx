@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Ionicons } from '../../controls/iconSubsets';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { Colors } from '../../theme/colors';
 import { FormBadge } from './FormBadge';

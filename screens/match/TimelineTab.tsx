@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../controls/EmptyState';
+import { Ionicons } from '../../controls/iconSubsets';
 import { LoadFailed } from '../../controls/LoadFailed';
 import { Colors } from '../../theme/colors';
 import type { EventRow } from './matchTypes';

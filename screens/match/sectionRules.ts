@@ -1,7 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import { knockoutRoundLabel } from '../../backend/records';
+import type { Ionicons } from '../../controls/iconSubsets';
 import { Colors } from '../../theme/colors';
 import type {
   BracketEntry,

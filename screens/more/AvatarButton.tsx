@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '../../controls/iconSubsets';
 import { Colors } from '../../theme/colors';
 
 /** A fan's round picture (or the person icon) with the camera badge that changes it. */

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readAppSettings } from '../../backend/settings';
 import { Button } from '../../controls/Button';
+import { Ionicons } from '../../controls/iconSubsets';
 import { showAlert } from '../../controls/showAlert';
 import { useAuth } from '../../session/AuthProvider';
 import { Colors } from '../../theme/colors';

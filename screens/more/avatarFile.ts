@@ -75,3 +75,13 @@ export function avatarDisplayAddress(
   const joined = `${base}${base.includes('?') ? '&' : '?'}v=${encodeURIComponent(String(version))}`;
   return hash === undefined ? joined : `${joined}#${hash}`;
 }
+
+/**
+ * The public address of an object in `bucket`, as the storage client's `getPublicUrl` gives it
+ * (the app's build leaves that client out).
+ */
+export function publicObjectAddress(supabaseUrl: string, bucket: string, path: string): string {
+  const base = supabaseUrl.trim();
+  const storage = new URL('storage/v1', base.endsWith('/') ? base : `${base}/`).href;
+  return encodeURI(`${storage}/object/public/${bucket}/${path.replace(/^\/+/, '')}`);
+}

@@ -4,7 +4,13 @@ import { useCallback, useRef, useState } from 'react';
 import { backendSettings, getSession, supabase } from '../../backend/supabase';
 import { showAlert } from '../../controls/showAlert';
 import { useAuth } from '../../session/AuthProvider';
-import { avatarDisplayAddress, avatarFile, pickedFileName, refusalMessage } from './avatarFile';
+import {
+  avatarDisplayAddress,
+  avatarFile,
+  pickedFileName,
+  publicObjectAddress,
+  refusalMessage,
+} from './avatarFile';
 import { avatarForm } from './avatarForm';
 
 export const AVATAR_BUCKET = 'avatars';
@@ -123,7 +129,7 @@ async function pickAndUpload(
       return;
     }
 
-    const address = supabase.storage.from(AVATAR_BUCKET).getPublicUrl(file.path).data.publicUrl;
+    const address = publicObjectAddress(supabaseUrl, AVATAR_BUCKET, file.path);
     // An update that matches no row is no error to the backend, yet nothing was saved.
     const { data, error } = await supabase
       .from('profiles')

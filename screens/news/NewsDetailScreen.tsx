@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useMemo } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../controls/BackButton';
+import { Ionicons } from '../../controls/iconSubsets';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { shareLink } from '../../controls/shareLink';

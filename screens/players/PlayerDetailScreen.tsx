@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -11,7 +10,7 @@ import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { LOGO_BLURHASH, TeamLogo } from '../../controls/TeamLogo';
-import { CommunityIcons } from '../../controls/iconSubsets';
+import { CommunityIcons, Ionicons } from '../../controls/iconSubsets';
 import { usePageTitle } from '../../controls/usePageTitle';
 import { useScreenLoad } from '../../loads/useScreenLoad';
 import { Colors } from '../../theme/colors';

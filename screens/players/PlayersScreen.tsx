@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -9,6 +8,7 @@ import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
 import { ChipRow, useChipRowScrolls } from '../../controls/ChipRow';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
+import { Ionicons } from '../../controls/iconSubsets';
 import { LogoChip } from '../../controls/LogoChip';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '../../controls/iconSubsets';
 import { TeamLogo } from '../../controls/TeamLogo';
 import { ordinal } from '../../format/ordinal';
 import { Colors } from '../../theme/colors';

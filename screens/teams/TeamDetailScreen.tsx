@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import {
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../controls/BackButton';
 import { Card } from '../../controls/Card';
 import { EmptyState } from '../../controls/EmptyState';
+import { Ionicons } from '../../controls/iconSubsets';
 import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { MissingPage } from '../../controls/MissingPage';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';

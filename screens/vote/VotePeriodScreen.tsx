@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +11,7 @@ import { LoadingSpinner } from '../../controls/LoadingSpinner';
 import { pullToRefresh, RefreshButton } from '../../controls/ScreenRefresh';
 import { showAlert } from '../../controls/showAlert';
 import { TeamLogo } from '../../controls/TeamLogo';
-import { FontAwesomeIcons } from '../../controls/iconSubsets';
+import { FontAwesomeIcons, Ionicons } from '../../controls/iconSubsets';
 import { EmptyOrFailed } from '../../controls/EmptyOrFailed';
 import { usePageTitle } from '../../controls/usePageTitle';
 import { useScreenLoad } from '../../loads/useScreenLoad';

@@ -1,11 +1,16 @@
+import type { ComponentProps } from 'react';
+
+import type { CommunityIcons, Ionicons } from '../../controls/iconSubsets';
 import { Colors } from '../../theme/colors';
 
-export interface CategoryIconSpec {
-  /** Which icon set the name belongs to. */
-  set: 'ionicons' | 'material-community';
-  name: string;
-  color: string;
-}
+/** An icon of one of the two sets, by a name that set draws. */
+export type CategoryIconSpec =
+  | { set: 'ionicons'; name: ComponentProps<typeof Ionicons>['name']; color: string }
+  | {
+      set: 'material-community';
+      name: ComponentProps<typeof CommunityIcons>['name'];
+      color: string;
+    };
 
 const CATEGORIES: Record<string, { label: string; icon: CategoryIconSpec }> = {
   potw: {

@@ -4,9 +4,7 @@ import { getParam } from '../../../format/competition';
 import { lazyScreen } from '../../../controls/lazyScreen';
 
 const ArchivedCupDetailScreen = lazyScreen(() =>
-  import('../../../screens/archives/ArchivedCupDetailSinglePage').then(
-    (m) => m.ArchivedCupDetailScreen,
-  ),
+  import('../../../screens/archives/archiveScreens').then((m) => m.ArchivedCupDetailSinglePage),
 );
 
 export default function ArchivedCupSinglePageRoute() {

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '../../../backend/supabase';
+import { Ionicons } from '../../../controls/iconSubsets';
 import { useScreenLoad, type LoadContext } from '../../../loads/useScreenLoad';
 import { Colors } from '../../../theme/colors';
 

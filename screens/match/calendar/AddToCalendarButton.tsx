@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '../../../controls/iconSubsets';
 import { showAlert } from '../../../controls/showAlert';
 import { Colors } from '../../../theme/colors';
 import type { CompetitionType, MatchDetail } from '../matchTypes';

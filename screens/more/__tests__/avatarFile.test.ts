@@ -1,4 +1,12 @@
-import { avatarDisplayAddress, avatarFile, pickedFileName, refusalMessage } from '../avatarFile';
+import { createClient } from '@supabase/supabase-js';
+
+import {
+  avatarDisplayAddress,
+  avatarFile,
+  pickedFileName,
+  publicObjectAddress,
+  refusalMessage,
+} from '../avatarFile';
 import { MENU_ENTRIES, menuDestination } from '../menuEntries';
 
 const FAN = '6f1c2a4e-0000-4000-8000-000000000001';
@@ -64,6 +72,20 @@ describe('avatarDisplayAddress', () => {
     ['https://b.test/a.png?s=1#top', 7, 'https://b.test/a.png?s=1&v=7#top'],
   ])('%s at version %s', (address, version, shown) => {
     expect(avatarDisplayAddress(address, version)).toBe(shown);
+  });
+});
+
+describe('publicObjectAddress', () => {
+  it.each([
+    ['http://127.0.0.1:54321', 'u1/avatar.png'],
+    ['https://abc.supabase.co/', 'u1/avatar.jpg'],
+    ['  http://host.test/sub  ', '/u 1/avatär.webp'],
+    ['http://host.test/sub/', 'u1/a#b?.png'],
+  ])('%j, %j: as the storage client gives it', (url, path) => {
+    const client = createClient(url, 'key', { auth: { persistSession: false } });
+    expect(publicObjectAddress(url, 'avatars', path)).toBe(
+      client.storage.from('avatars').getPublicUrl(path).data.publicUrl,
+    );
   });
 });
 

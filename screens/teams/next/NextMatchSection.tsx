@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../../controls/Card';
+import { Ionicons } from '../../../controls/iconSubsets';
 import { MatchStatus } from '../../../controls/MatchCard';
 import { useTableChanges, type TableFeed } from '../../../feeds/useTableChanges';
 import { formatMatchDate, formatMatchTime } from '../../../format/dates';
