@@ -123,11 +123,12 @@ async function main() {
     for (let i = 0; i < 10; i++) await one.round(); // warm-up
     const latencies: number[] = [];
     const reloads: number[] = [];
+    let stale = 0;
     for (let i = 0; i < UPDATES; i++) {
       latencies.push((await one.round())[1]);
       // The fan's reload on the notice: it must already see the new score.
       const [trip, seen] = await readMatch();
-      if (seen !== score % 10) throw new Error(`the reload after a notice read score ${seen}`);
+      if (seen !== score % 10) stale++;
       reloads.push(trip);
     }
     await one.close();
@@ -182,9 +183,11 @@ async function main() {
           `all ${SUBSCRIBERS} p50 ${ms(quantile(lasts, 0.5))}, p95 ${ms(quantile(lasts, 0.95))}`,
       );
     }
+    console.log(`reloads after a notice that did not show the change: ${stale} of ${UPDATES}`);
     const ratio = p95 / restMedian;
+    const met = ratio <= 0.5 && stale === 0;
     console.log(
-      `change feed p95 / REST round trip of the reload: ${ratio.toFixed(2)} (goal <= 0.5) -> ${ratio <= 0.5 ? 'met' : 'NOT met'}`,
+      `change feed p95 / REST round trip of the reload: ${ratio.toFixed(2)} (goal <= 0.5, every reload fresh) -> ${met ? 'met' : 'NOT met'}`,
     );
     console.log(
       `(change feed p95 / the repeated read from the cache: ${(p95 / quantile(repeated, 0.5)).toFixed(2)})`,
