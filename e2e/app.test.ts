@@ -136,6 +136,22 @@ describeInChromium('web app in Chromium', (demo) => {
 
     await page.getByRole('button', { name: 'All Leagues', exact: true }).click();
     await page.getByRole('button', { name: 'Results', exact: true }).click();
+    // Today may have no result yet (before four in the morning the seed's morning result is
+    // yesterday's), so look at the day of the latest one.
+    const [latest] = (
+      await stack.db.query<{ at: number }>(
+        `select extract(epoch from match_date)::float8 * 1000 as at from public.matches
+          where status = 'completed' order by match_date desc limit 1`,
+      )
+    ).rows;
+    // The browser's local day, as the strip keys it (no named helpers: they do not survive the trip).
+    const resultDay = await page.evaluate((at) => {
+      const d = new Date(at);
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+    }, Number(latest.at));
+    await page.getByTestId(`day-chip-${resultDay}`).click();
     await until('only results', (c) => c.every((x) => x.status === 'Status FT'));
     await page.screenshot({ path: artifact('fixtures-filtered.png') });
   });
