@@ -4,7 +4,6 @@
 // spaced past it: every banner is measured on its own, never behind a queue.
 // Usage: npx tsx bench/alert-banner-latency.ts [--goals 20]
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack } from '../e2e/stack';
 import { signInStored } from '../e2e/steps';
@@ -12,36 +11,12 @@ import { DEMO_ACCOUNT } from '../tools/demo';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { printLatencyTable, summary } from './latencySummary';
+import { liveBenchMatch } from './liveBenchMatch';
+import { cardScoreOf, shownAt, watchScore, watchText } from './scoreOnScreen';
 
 export const ALLOWED_EXTRA_MS = 300;
 // Past the banner's own time on screen (controls/AlertBanner's BANNER_MS, 6 s).
 const GOAL_SPACING_MS = 6500;
-
-// Passed as text: the runner's transpiler would wrap inner functions in a helper the page lacks.
-function watch(page: Page, selector: string, pick: string): Promise<unknown> {
-  return page.evaluate(`(() => {
-    window.__shown = [];
-    let last = '';
-    const read = () => {
-      const text = (${pick})(document.querySelectorAll(${JSON.stringify(selector)}));
-      if (text && text !== last) {
-        last = text;
-        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
-      }
-    };
-    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
-    read();
-  })()`);
-}
-
-async function shownAt(page: Page, want: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(window.__shown.find((s) => s.text.includes(${JSON.stringify(want)})) || {}).at`,
-    undefined,
-    { timeout: 60_000, polling: 20 },
-  );
-  return Number(await handle.jsonValue());
-}
 
 async function main() {
   const { values } = parseArgs({ options: { goals: { type: 'string' } } });
@@ -54,25 +29,14 @@ async function main() {
   const stack = await startStack({ log: (l) => console.log(l) });
   const browser = await launchChromium(chromiumPath);
   try {
-    const { rows } = await stack.db.query<{ id: string; home: string; away: string }>(
-      `with pair as (
-         select t.division_id, array_agg(t.id order by t.name) as ids
-           from public.teams t join public.divisions d on d.id = t.division_id
-           join public.leagues l on l.id = d.league_id
-          where l.is_active and not l.is_archived
-          group by t.division_id having count(*) >= 2 order by t.division_id limit 1),
-       added as (
-         insert into public.matches (division_id, home_team_id, away_team_id, match_date, status, home_score, away_score, started_at)
-         select division_id, ids[1], ids[2], now(), 'live', 0, 0, now() from pair
-         returning id, home_team_id, away_team_id),
-       follow as (
-         insert into public.team_follows (user_id, team_id, team_kind)
-         select u.id, a.home_team_id, 'league' from added a, auth.users u where u.email = '${DEMO_ACCOUNT.email}'
-         on conflict do nothing)
-       select a.id, h.name as home, w.name as away
-         from added a join public.teams h on h.id = a.home_team_id join public.teams w on w.id = a.away_team_id`,
+    const match = await liveBenchMatch(stack);
+    await stack.db.query(
+      `insert into public.team_follows (user_id, team_id, team_kind)
+       select u.id, m.home_team_id, 'league' from public.matches m, auth.users u
+        where m.id = $1 and u.email = $2
+       on conflict do nothing`,
+      [match.id, DEMO_ACCOUNT.email],
     );
-    const match = rows[0];
     const viewport = { width: 390, height: 844 };
 
     const fixtures = await (await browser.newContext({ viewport })).newPage();
@@ -83,12 +47,7 @@ async function main() {
       .filter({ hasText: match.home })
       .filter({ hasText: match.away })
       .waitFor({ timeout: 60_000 });
-    await watch(
-      fixtures,
-      '[data-testid="match-card"]',
-      `(cards) => { const c = [...cards].find((c) => c.textContent.includes(${JSON.stringify(match.home)}) && c.textContent.includes(${JSON.stringify(match.away)}));
-         const s = c && c.querySelector('[data-testid="match-score"]'); return s ? s.textContent.replace(/\\s/g, '') : ''; }`,
-    );
+    await watchScore(fixtures, cardScoreOf(match));
 
     const home = await (await browser.newContext({ viewport })).newPage();
     await signInStored(home, stack);
@@ -98,7 +57,10 @@ async function main() {
       .getByText(match.home, { exact: true })
       .first()
       .waitFor({ timeout: 60_000 });
-    await watch(home, '[data-testid="alert-banner"]', `(b) => (b[0] ? b[0].textContent : '')`);
+    await watchText(
+      home,
+      `((b) => (b ? b.textContent : ''))(document.querySelector('[data-testid="alert-banner"]'))`,
+    );
     // The alert feed joins once the follows are read; give it a moment before the first goal.
     await home.waitForTimeout(2000);
 
@@ -111,7 +73,7 @@ async function main() {
     for (let i = 1; i <= goals; i++) {
       const committed = await commitHomeGoal(client, match.id, i);
       const [b, f] = await Promise.all([
-        shownAt(home, `GOAL — ${match.home} ${i}-0 ${match.away}`),
+        shownAt(home, `GOAL — ${match.home} ${i}-0 ${match.away}`, 'contains'),
         shownAt(fixtures, `${i}-0`),
       ]);
       banner.push(Math.max(0, b - committed));

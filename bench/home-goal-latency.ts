@@ -4,51 +4,29 @@
 // update; it counts as shown when the card in the page reads the new score.
 // Usage: npx tsx bench/home-goal-latency.ts [--goals 20]
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack } from '../e2e/stack';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { liveBenchMatch } from './liveBenchMatch';
 import { printLatencyTable, summary } from './latencySummary';
-import { shownAt } from './scoreOnScreen';
+import { cardScoreOf, scoreTextOf, shownAt, watchText } from './scoreOnScreen';
 
 /** Home may trail the fixtures tab by this much at p95. */
 export const ALLOWED_LAG_MS = 100;
 
 /**
- * Records each new score the page shows for the match, with when it showed: the home card's two
- * score figures, or a fixtures card's score box.
- * Passed as text: the runner's transpiler would wrap inner functions in a helper the page lacks.
+ * The score the page shows for the match: the home card's two score figures, or a fixtures
+ * card's score box.
  */
-async function watchScore(page: Page, teams: { home: string; away: string }): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__shown = [];
-    let last = '';
-    const home = ${JSON.stringify(teams.home)};
-    const away = ${JSON.stringify(teams.away)};
-    const read = () => {
-      let text = '';
-      const compact = [...document.querySelectorAll('[data-testid="compact-match-card"]')].find((c) =>
-        c.textContent.includes(home) && c.textContent.includes(away));
-      if (compact) {
-        text = [...compact.querySelectorAll('[data-testid="compact-score"]')].map((n) => n.textContent).join('-');
-      } else {
-        const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
-          c.textContent.includes(home) && c.textContent.includes(away));
-        const score = card && card.querySelector('[data-testid="match-score"]');
-        text = score ? score.textContent.replace(/\\s/g, '') : '';
-      }
-      if (text && text !== last) {
-        last = text;
-        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
-      }
-    };
-    new MutationObserver(read).observe(document.body, {
-      subtree: true, childList: true, characterData: true,
-    });
-    read();
-  })()`);
+function homeOrCardScore(match: { home: string; away: string }): string {
+  const names = JSON.stringify([match.home, match.away]);
+  return `(() => {
+    const compact = [...document.querySelectorAll('[data-testid="compact-match-card"]')].find((c) =>
+      ${names}.every((name) => c.textContent.includes(name)));
+    if (!compact) return ${scoreTextOf(cardScoreOf(match))};
+    return [...compact.querySelectorAll('[data-testid="compact-score"]')].map((n) => n.textContent).join('-');
+  })()`;
 }
 
 async function main() {
@@ -84,8 +62,8 @@ async function main() {
       .filter({ hasText: match.home })
       .filter({ hasText: match.away })
       .waitFor({ timeout: 60_000 });
-    await watchScore(home, match);
-    await watchScore(fixtures, match);
+    await watchText(home, homeOrCardScore(match));
+    await watchText(fixtures, homeOrCardScore(match));
 
     console.log(`measuring ${goals} goals on both tabs...`);
     const onHome: number[] = [];

@@ -4,7 +4,6 @@
 // shown when the card's score text in the page reads the new score.
 // Usage: npx tsx bench/live-goal-latency.ts [--goals 20] [--matches 2000]
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
 import { loadSyntheticData } from '../tools/synthetic-data';
@@ -12,28 +11,9 @@ import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
 import { liveBenchMatch } from './liveBenchMatch';
 import { printLatencyTable, summary } from './latencySummary';
+import { cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
 
 export const GOAL_RATIO = 3;
-
-// Passed as text: the runner's transpiler would wrap inner functions in a helper the page lacks.
-async function watchScore(page: Page, teams: { home: string; away: string }): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__shown = [];
-    let last = '';
-    const read = () => {
-      const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((c) =>
-        c.textContent.includes(${JSON.stringify(teams.home)}) && c.textContent.includes(${JSON.stringify(teams.away)}));
-      const score = card && card.querySelector('[data-testid="match-score"]');
-      const text = score ? score.textContent.replace(/\\s/g, '') : '';
-      if (text && text !== last) {
-        last = text;
-        window.__shown.push({ text, at: performance.timeOrigin + performance.now() });
-      }
-    };
-    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
-    read();
-  })()`);
-}
 
 async function measure(stack: Stack, chromiumPath: string, goals: number): Promise<number[]> {
   const match = await liveBenchMatch(stack);
@@ -50,17 +30,11 @@ async function measure(stack: Stack, chromiumPath: string, goals: number): Promi
       .filter({ hasText: match.home })
       .filter({ hasText: match.away })
       .waitFor({ timeout: 60_000 });
-    await watchScore(page, match);
+    await watchScore(page, cardScoreOf(match));
     const latencies: number[] = [];
     for (let i = 1; i <= goals; i++) {
       const committed = await commitHomeGoal(client, match.id, i);
-      const want = `${i}-0`;
-      const handle = await page.waitForFunction(
-        `(window.__shown.find((s) => s.text === ${JSON.stringify(want)}) || {}).at`,
-        undefined,
-        { timeout: 60_000, polling: 50 },
-      );
-      latencies.push(Math.max(0, Number(await handle.jsonValue()) - committed));
+      latencies.push(Math.max(0, (await shownAt(page, `${i}-0`)) - committed));
       await page.waitForTimeout(250);
     }
     return latencies;
