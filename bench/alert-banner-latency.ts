@@ -3,13 +3,13 @@
 // goals, in Chromium against the demo stack. Each banner stays a few seconds, so goals are
 // spaced past it: every banner is measured on its own, never behind a queue.
 // Usage: npx tsx bench/alert-banner-latency.ts [--goals 20]
-import { parseArgs } from 'node:util';
 
-import { findChromium, launchChromium, NO_CHROMIUM, startStack } from '../e2e/stack';
+import { launchChromium, startStack } from '../e2e/stack';
 import { signInStored } from '../e2e/steps';
 import { DEMO_ACCOUNT } from '../tools/demo';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
+import { runGoalBench, type GoalBenchArgs } from './goalBench';
 import { printLatencyTable, summary } from './latencySummary';
 import { liveBenchMatch } from './liveBenchMatch';
 import { cardScoreOf, shownAt, watchScore, watchText } from './scoreOnScreen';
@@ -18,14 +18,7 @@ export const ALLOWED_EXTRA_MS = 300;
 // Past the banner's own time on screen (controls/AlertBanner's BANNER_MS, 6 s).
 const GOAL_SPACING_MS = 6500;
 
-async function main() {
-  const { values } = parseArgs({ options: { goals: { type: 'string' } } });
-  const goals = Number(values.goals ?? 20);
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log(NO_CHROMIUM);
-    return;
-  }
+async function main({ goals, chromiumPath }: GoalBenchArgs) {
   const stack = await startStack({ log: (l) => console.log(l) });
   const browser = await launchChromium(chromiumPath);
   try {
@@ -99,7 +92,4 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error((err as Error).message);
-  process.exit(1);
-});
+runGoalBench(main);

@@ -3,11 +3,11 @@
 // each goal timed on both. A goal counts as committed when the backend has answered the score
 // update; it counts as shown when the card in the page reads the new score.
 // Usage: npx tsx bench/home-goal-latency.ts [--goals 20]
-import { parseArgs } from 'node:util';
 
-import { findChromium, launchChromium, NO_CHROMIUM, startStack } from '../e2e/stack';
+import { launchChromium, startStack } from '../e2e/stack';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
+import { runGoalBench, type GoalBenchArgs } from './goalBench';
 import { liveBenchMatch } from './liveBenchMatch';
 import { printLatencyTable, summary } from './latencySummary';
 import { cardScoreOf, scoreTextOf, shownAt, watchText } from './scoreOnScreen';
@@ -29,14 +29,7 @@ function homeOrCardScore(match: { home: string; away: string }): string {
   })()`;
 }
 
-async function main() {
-  const { values } = parseArgs({ options: { goals: { type: 'string' } } });
-  const goals = Number(values.goals ?? 20);
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log(NO_CHROMIUM);
-    return;
-  }
+async function main({ goals, chromiumPath }: GoalBenchArgs) {
   const stack = await startStack({ log: (l) => console.log(l) });
   const browser = await launchChromium(chromiumPath);
   try {
@@ -89,7 +82,4 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error((err as Error).message);
-  process.exit(1);
-});
+runGoalBench(main);

@@ -3,12 +3,12 @@
 // A goal counts as committed when the backend has answered the score update; it counts as
 // shown when the card's score text in the page reads the new score.
 // Usage: npx tsx bench/live-goal-latency.ts [--goals 20] [--matches 2000]
-import { parseArgs } from 'node:util';
 
-import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
+import { launchChromium, startStack, type Stack } from '../e2e/stack';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
+import { runGoalBench, type GoalBenchArgs } from './goalBench';
 import { liveBenchMatch } from './liveBenchMatch';
 import { printLatencyTable, summary } from './latencySummary';
 import { cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
@@ -43,17 +43,8 @@ async function measure(stack: Stack, chromiumPath: string, goals: number): Promi
   }
 }
 
-async function main() {
-  const { values } = parseArgs({
-    options: { goals: { type: 'string' }, matches: { type: 'string' } },
-  });
-  const goals = Number(values.goals ?? 20);
-  const synthetic = Number(values.matches ?? 2000);
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log(NO_CHROMIUM);
-    return;
-  }
+async function main({ goals, matches, chromiumPath }: GoalBenchArgs) {
+  const synthetic = Number(matches ?? 2000);
   const rows = [];
   for (const scenario of ['seed', 'synthetic'] as const) {
     const stack = await startStack({ log: (l) => console.log(l) });
@@ -81,7 +72,4 @@ async function main() {
   );
 }
 
-main().catch((err) => {
-  console.error((err as Error).message);
-  process.exit(1);
-});
+runGoalBench(main);

@@ -5,12 +5,11 @@
 // The match page hears only its own row and reads one match; the fixtures tab reads them all.
 // Usage: npx tsx bench/match-goal-latency.ts [--goals 20] [--matches 0]
 //   --matches N adds N synthetic league matches first, as a busier season would have.
-import { parseArgs } from 'node:util';
-
-import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
+import { launchChromium, startStack, type Stack } from '../e2e/stack';
 import { connect } from '../tools/matchday/store';
 import { loadSyntheticData } from '../tools/synthetic-data';
 import { commitHomeGoal } from './commitGoal';
+import { runGoalBench, type GoalBenchArgs } from './goalBench';
 import { liveBenchMatch } from './liveBenchMatch';
 import { printLatencyTable, summary } from './latencySummary';
 import { shownAt, watchScore } from './scoreOnScreen';
@@ -75,17 +74,8 @@ async function measure(
   }
 }
 
-async function main() {
-  const { values } = parseArgs({
-    options: { goals: { type: 'string' }, matches: { type: 'string' } },
-  });
-  const goals = Number(values.goals ?? 20);
-  const synthetic = Number(values.matches ?? 0);
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log(NO_CHROMIUM);
-    return;
-  }
+async function main({ goals, matches, chromiumPath }: GoalBenchArgs) {
+  const synthetic = Number(matches ?? 0);
   const stack = await startStack({ log: (l) => console.log(l) });
   try {
     if (synthetic > 0)
@@ -110,7 +100,4 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error((err as Error).message);
-  process.exit(1);
-});
+runGoalBench(main);

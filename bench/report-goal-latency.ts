@@ -5,15 +5,15 @@
 // the procedure's round trip); a console goal from the backend's answer, as in
 // live-goal-latency.ts. Shown: the card's score text reads the new score.
 // Usage: npx tsx bench/report-goal-latency.ts [--goals 20]
-import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 
-import { findChromium, launchChromium, NO_CHROMIUM, startStack, type Stack } from '../e2e/stack';
+import { launchChromium, startStack, type Stack } from '../e2e/stack';
 import { addConfirmedFan, signInStored } from '../e2e/steps';
 import { DEMO_ACCOUNT } from '../tools/demo';
 import { runConsole } from '../tools/matchday/cli';
 import { connect } from '../tools/matchday/store';
 import { commitHomeGoal } from './commitGoal';
+import { runGoalBench, type GoalBenchArgs } from './goalBench';
 import { printLatencyTable, summary } from './latencySummary';
 import { liveBenchMatch } from './liveBenchMatch';
 import { cardScoreOf, shownAt, watchScore } from './scoreOnScreen';
@@ -101,14 +101,7 @@ async function measure(
   }
 }
 
-async function main() {
-  const { values } = parseArgs({ options: { goals: { type: 'string' } } });
-  const goals = Number(values.goals ?? 20);
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log(NO_CHROMIUM);
-    return;
-  }
+async function main({ goals, chromiumPath }: GoalBenchArgs) {
   const stack = await startStack({ log: (l) => console.log(l) });
   try {
     console.log(`measuring ${goals} reporter goals and ${goals} console goals...`);
@@ -128,7 +121,4 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error((err as Error).message);
-  process.exit(1);
-});
+runGoalBench(main);
